@@ -1,9 +1,52 @@
-import { Text, View } from 'react-native';
+import { ApolloProvider } from '@apollo/client/react';
+import { ThemeProvider } from '@rneui/themed';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { client } from '../api/client';
+import { AlertHost } from '../platform/alert';
+import AppNavigator from './navigation/AppNavigator';
+import { preload } from './preload';
+import { colors, theme } from './theme';
+
+// Keep the launch screen up until the preload below has finished.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {
+  const [isLoadingComplete, setLoadingComplete] = useState(false);
+
+  useEffect(() => {
+    preload().finally(() => setLoadingComplete(true));
+  }, []);
+
+  useEffect(() => {
+    if (isLoadingComplete) SplashScreen.hideAsync().catch(() => undefined);
+  }, [isLoadingComplete]);
+
+  if (!isLoadingComplete) return null;
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#2c0139' }}>
-      <Text>Zelvo</Text>
-    </View>
+    <ApolloProvider client={client}>
+      <ThemeProvider theme={theme}>
+        <SafeAreaProvider>
+          <GestureHandlerRootView style={styles.fill}>
+            <StatusBar style="light" backgroundColor={colors.secondary} />
+            <View style={styles.root}>
+              <AppNavigator />
+            </View>
+            <AlertHost />
+          </GestureHandlerRootView>
+        </SafeAreaProvider>
+      </ThemeProvider>
+    </ApolloProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#2c0139' },
+});

@@ -1,0 +1,38 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const inputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js'];
+
+function hashTree(hash: ReturnType<typeof createHash>, path: string) {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (!name.includes('.test.')) hashTree(hash, join(path, name));
+    }
+  } else {
+    hash.update(path).update(readFileSync(path));
+  }
+}
+
+/**
+ * The production web export with its API host set to `apiOrigin`. A build made earlier from
+ * the same sources for the same origin is reused.
+ */
+export function buildWeb(apiOrigin: string, outputDir: string): string {
+  const hash = createHash('sha256').update(apiOrigin);
+  for (const input of inputs) hashTree(hash, input);
+  const stamp = hash.digest('hex');
+  const stampFile = join(outputDir, '.build-stamp');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outputDir;
+
+  rmSync(outputDir, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZELVO_DEV_HOST: apiOrigin },
+  });
+  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
+  writeFileSync(stampFile, stamp);
+  return outputDir;
+}

@@ -1,0 +1,51 @@
+import { Button } from '@rneui/themed';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import LogInModal from '../components/LogInModal';
+import SignUpModal from '../components/SignUpModal';
+import { images } from './assets';
+import LandingAnimation from './LandingAnimation';
+import type { MainParamList } from './navigation/routes';
+import { colors } from './theme';
+
+/** The landing screen of a signed-out member. */
+export default function MainScreen({ navigation }: StackScreenProps<MainParamList, 'Main'>) {
+  const [signUpVisible, setSignUpVisible] = useState(false);
+  const [logInVisible, setLogInVisible] = useState(false);
+  const { width, height } = useWindowDimensions();
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.brand}>
+        <Image
+          source={images.logo}
+          style={{ width: Math.max(width - 60, 260), height: 140 }}
+          resizeMode="contain"
+          accessibilityLabel="Zelvo"
+        />
+        <LandingAnimation />
+      </View>
+      <Button title="CADASTRAR" onPress={() => setSignUpVisible(true)} buttonStyle={styles.button} />
+      <Button
+        title="ENTRAR"
+        onPress={() => setLogInVisible(true)}
+        buttonStyle={[styles.button, styles.white]}
+        titleStyle={styles.secondaryTitle}
+        containerStyle={[styles.lastButton, { marginBottom: height * 0.15 }]}
+      />
+      <SignUpModal visible={signUpVisible} onClose={() => setSignUpVisible(false)} navigation={navigation} />
+      <LogInModal visible={logInVisible} onClose={() => setLogInVisible(false)} navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', backgroundColor: colors.secondary },
+  brand: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 280, height: 44 },
+  white: { backgroundColor: '#fff' },
+  secondaryTitle: { color: colors.secondary },
+  lastButton: { marginTop: 15 },
+});

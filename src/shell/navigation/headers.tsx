@@ -1,0 +1,46 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+
+import { colors } from '../theme';
+
+export function HeaderLogo({ source, label }: { source: ImageSourcePropType; label: string }) {
+  return <Image source={source} style={styles.logo} resizeMode="contain" accessibilityLabel={label} />;
+}
+
+type IconButtonProps = {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  label: string;
+  onPress?: () => void;
+  color?: string;
+  square?: boolean;
+};
+
+export function HeaderIconButton({ icon, label, onPress, color = '#fff', square }: IconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.iconButton, square && styles.square]}
+    >
+      <MaterialCommunityIcons name={icon} size={26} color={color} />
+    </Pressable>
+  );
+}
+
+export function HeaderTextButton({ title, onPress }: { title: string; onPress?: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.textButton}>
+      <Text style={styles.text}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 120, height: 32 },
+  iconButton: { marginHorizontal: 12, padding: 4, alignItems: 'center', justifyContent: 'center' },
+  square: { backgroundColor: colors.secondary, borderRadius: 6, width: 36, height: 36 },
+  textButton: { marginHorizontal: 14 },
+  text: { color: '#fff', fontFamily: 'roboto-bold', fontSize: 16 },
+});

@@ -1,0 +1,66 @@
+/** Parameters of every route, by branch. */
+export type HeaderAction = { onPress?: () => void };
+
+export type SignedInParamList = {
+  Home: HeaderAction | undefined;
+  ShoppingBusiness: { id: string; name: string };
+  BusinessHome: HeaderAction | undefined;
+  BusinessProfile: undefined;
+  Stores: HeaderAction | undefined;
+  Dashboard: undefined;
+  Premium: HeaderAction | undefined;
+  Deposit: undefined;
+  Withdraw: undefined;
+  Business: undefined;
+  User: undefined;
+  SubscriptionType: undefined;
+  Scan: undefined;
+  Profile: undefined;
+  Subscription: undefined;
+  Level: undefined;
+};
+
+export type LoadingParamList = { Loading: undefined };
+export type MainParamList = { Main: undefined };
+
+/** Every route name the app can navigate to; cross-branch names switch branches. */
+export type AppParamList = SignedInParamList & LoadingParamList & MainParamList;
+
+export type RootParamList = {
+  LoadingNavigator: undefined;
+  Main: undefined;
+  Home: undefined;
+};
+
+export const signedInRoutes: (keyof SignedInParamList)[] = [
+  'Home',
+  'ShoppingBusiness',
+  'BusinessHome',
+  'BusinessProfile',
+  'Stores',
+  'Dashboard',
+  'Premium',
+  'Deposit',
+  'Withdraw',
+  'Business',
+  'User',
+  'SubscriptionType',
+  'Scan',
+  'Profile',
+  'Subscription',
+  'Level',
+];
+
+/** Which top-level branch holds a route that is not itself a branch name. */
+export const branchOf: Record<string, keyof RootParamList> = {
+  Loading: 'LoadingNavigator',
+  ...Object.fromEntries(signedInRoutes.filter((name) => name !== 'Home').map((name) => [name, 'Home'])),
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}
