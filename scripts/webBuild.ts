@@ -20,15 +20,15 @@ function hashTree(hash: ReturnType<typeof createHash>, path: string) {
  * The production web export with its API host set to `apiOrigin`. A build made earlier from
  * the same sources for the same origin is reused.
  */
-export function buildWeb(apiOrigin: string, outputDir: string): string {
-  const hash = createHash('sha256').update(apiOrigin);
+export function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string[] = []): string {
+  const hash = createHash('sha256').update(apiOrigin).update(extraArgs.join(' '));
   for (const input of inputs) hashTree(hash, input);
   const stamp = hash.digest('hex');
   const stampFile = join(outputDir, '.build-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outputDir;
 
   rmSync(outputDir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZELVO_DEV_HOST: apiOrigin },
   });
