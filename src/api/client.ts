@@ -1,0 +1,79 @@
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
+import { LocalState } from '@apollo/client/local-state';
+
+import { getApiHosts, getReleaseChannel, type ApiHosts } from '../platform/appInfo';
+import * as secureStore from '../platform/secureStore';
+import { clientStateResolvers, restoreSession, writeClientStateDefaults, type KeyValueStore } from './clientState';
+import { selectEndpoints, type Endpoints } from './endpoints';
+import { createAuthLink, createErrorLink, createUploadLink, createWebSocketLink, isSubscription } from './links';
+
+export type CreateApolloClientOptions = {
+  /** Where the session is kept; the phone's secure store by default. */
+  store?: KeyValueStore;
+  /** Release channel; the build's by default. */
+  channel?: string | null;
+  /** Endpoint hosts; the build's by default. */
+  hosts?: ApiHosts;
+  fetch?: typeof fetch;
+  /** WebSocket class for subscriptions; the global one by default. */
+  webSocketImpl?: unknown;
+};
+
+export type BackendClient = {
+  client: ApolloClient;
+  endpoints: Endpoints;
+  /** Settles once the stored session and account type are in the client state; never rejects. */
+  sessionRestored: Promise<void>;
+};
+
+/**
+ * Builds the backend client: subscriptions over the WebSocket; everything else through the error,
+ * authorisation and upload stages to `apiUrl`. Objects are cached by type name and `id`, next to
+ * the client state (`me`, `businessType`, `firstLoad`), whose defaults come back after every
+ * clearing of the store.
+ */
+export function createApolloClient(options: CreateApolloClientOptions = {}): BackendClient {
+  const store = options.store ?? secureStore;
+  const endpoints = selectEndpoints(
+    options.channel !== undefined ? options.channel : getReleaseChannel(),
+    options.hosts ?? getApiHosts(),
+  );
+
+  const httpChain = ApolloLink.from([
+    createErrorLink(store),
+    createAuthLink(store),
+    createUploadLink(endpoints.apiUrl, options.fetch),
+  ]);
+  const link = ApolloLink.split(
+    isSubscription,
+    createWebSocketLink(endpoints.websocketUrl, store, options.webSocketImpl),
+    httpChain,
+  );
+
+  const cache = new InMemoryCache();
+  writeClientStateDefaults(cache);
+
+  const client = new ApolloClient({
+    link,
+    cache,
+    localState: new LocalState({ resolvers: clientStateResolvers(store) }),
+    // The developer tools attach to a browser window; test runners have a window without one.
+    devtools: { enabled: __DEV__ && typeof navigator !== 'undefined' },
+  });
+
+  const writeDefaults = async () => writeClientStateDefaults(client);
+  client.onClearStore(writeDefaults);
+  client.onResetStore(writeDefaults);
+
+  const sessionRestored = restoreSession(client, store).catch(() => undefined);
+
+  return { client, endpoints, sessionRestored };
+}
+
+const backend = createApolloClient();
+
+/** The one backend client of the app. */
+export const client = backend.client;
+
+/** The start-up restoration of the stored session; the splash screen waits for it. */
+export const sessionRestored = backend.sessionRestored;

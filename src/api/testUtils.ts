@@ -1,0 +1,135 @@
+/* Test doubles for the backend client: an in-memory store, a recording fetch and a scripted
+ * WebSocket, plus a loader for the ES-module-only upload link. Used by the tests of src/api. */
+import { transformSync } from '@babel/core';
+import fs from 'fs';
+import path from 'path';
+
+import type { KeyValueStore } from './clientState';
+
+export type MemoryStore = KeyValueStore & { data: Map<string, string> };
+
+export function createMemoryStore(initial: Record<string, string> = {}): MemoryStore {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: jest.fn(async (key: string) => data.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      data.set(key, value);
+    }),
+    deleteItem: jest.fn(async (key: string) => {
+      data.delete(key);
+    }),
+  };
+}
+
+export type RecordedRequest = { url: string; headers: Headers; body: RequestInit['body'] };
+
+/** The JSON body of a recorded request. */
+export function jsonBody(request: RecordedRequest): {
+  operationName?: string;
+  query: string;
+  variables?: Record<string, unknown>;
+} {
+  return JSON.parse(request.body as string);
+}
+
+type Reply = { status?: number; body: unknown } | ((request: RecordedRequest) => { status?: number; body: unknown });
+
+/**
+ * A fetch that records every request and answers from a queue of replies (the last one repeats).
+ */
+export function createFakeFetch(...replies: Reply[]) {
+  const requests: RecordedRequest[] = [];
+  const queue = replies.length > 0 ? replies : [{ body: { data: {} } }];
+  const fetchImpl = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request: RecordedRequest = { url: String(input), headers: new Headers(init?.headers), body: init?.body };
+    requests.push(request);
+    const next = queue.length > 1 ? queue.shift()! : queue[0];
+    const { status = 200, body } = typeof next === 'function' ? next(request) : next;
+    return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  });
+  return { fetch: fetchImpl as unknown as typeof fetch, requests };
+}
+
+/** A WebSocket stand-in that records what the client sends and lets the test play the server. */
+export class FakeWebSocket {
+  static readonly CONNECTING = 0;
+  static readonly OPEN = 1;
+  static readonly CLOSING = 2;
+  static readonly CLOSED = 3;
+  static instances: FakeWebSocket[] = [];
+
+  readyState = FakeWebSocket.CONNECTING;
+  readonly sent: any[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onclose: ((event: { code: number; reason: string; wasClean: boolean }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly protocol: string,
+  ) {
+    FakeWebSocket.instances.push(this);
+    setTimeout(() => {
+      this.readyState = FakeWebSocket.OPEN;
+      this.onopen?.();
+    }, 0);
+  }
+
+  send(data: string) {
+    this.sent.push(JSON.parse(data));
+  }
+
+  /** Delivers a message from the server. */
+  receive(message: unknown) {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+
+  close(code = 1000, reason = '') {
+    if (this.readyState === FakeWebSocket.CLOSED) return;
+    this.readyState = FakeWebSocket.CLOSED;
+    this.onclose?.({ code, reason, wasClean: true });
+  }
+}
+
+/** Waits until `check` passes (for work the client does on its own, off the caller's promise). */
+export async function eventually(check: () => void, attempts = 50): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}
+
+const esmCache = new Map<string, { exports: Record<string, unknown> }>();
+
+/**
+ * Loads an ES module shipped only as `.mjs` (the upload link and its file extractor), which this
+ * test runner does not transpile, as CommonJS; its other imports go through the runner's registry.
+ */
+export function requireEsm(file: string): Record<string, unknown> {
+  const cached = esmCache.get(file);
+  if (cached) return cached.exports;
+  const output = transformSync(fs.readFileSync(file, 'utf8'), {
+    filename: file,
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-modules-commonjs'],
+  });
+  const module = { exports: {} as Record<string, unknown> };
+  esmCache.set(file, module);
+  const localRequire = (request: string) => {
+    const resolved = request.startsWith('.')
+      ? path.resolve(path.dirname(file), request)
+      : require.resolve(request, { paths: [path.dirname(file)] });
+    return resolved.endsWith('.mjs') ? requireEsm(resolved) : require(resolved);
+  };
+  // eslint-disable-next-line no-new-func
+  new Function('require', 'module', 'exports', output?.code ?? '')(localRequire, module, module.exports);
+  return module.exports;
+}
