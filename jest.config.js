@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
+  // Some libraries ship ES modules only (.mjs); babel turns them into CommonJS like the rest.
+  transform: { '^.+\\.mjs$': 'babel-jest' },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@rneui/.*|react-native-.*|@apollo/client|apollo-upload-client|graphql-ws|rxjs|extract-files|is-plain-obj))',

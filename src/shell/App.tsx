@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client } from '../api/client';
 import { AlertHost } from '../platform/alert';
-import AppNavigator from './navigation/AppNavigator';
+import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
 import { colors, theme } from './theme';
 

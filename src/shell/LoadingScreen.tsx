@@ -1,6 +1,6 @@
 import { useMutation, useQuery } from '@apollo/client/react';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
 import { SET_FIRST_LOAD } from '../api/mutations';
@@ -16,42 +16,49 @@ export const ROUTING_DELAY_MS = 2000;
  * screen without a (valid) session, else to the home that the server's `businessType` names.
  */
 export default function LoadingScreen({ navigation }: StackScreenProps<LoadingParamList, 'Loading'>) {
-  const [checking, setChecking] = useState(false);
   const firstLoad = useQuery(FIRST_LOAD).data?.firstLoad ?? null;
   const accountType = useQuery(BUSINESS_TYPE).data?.businessType ?? null;
   const sessionQuery = useQuery(CURRENT_SESSION);
   const session = sessionQuery.data?.me ?? null;
-  const meQuery = useQuery(ME, { fetchPolicy: 'network-only', skip: !(checking && session) });
+  // Asked once per entry, and only while a session is held.
+  const meQuery = useQuery(ME, { fetchPolicy: 'network-only', skip: !session });
   const [setFirstLoad] = useMutation(SET_FIRST_LOAD);
 
-  useEffect(() => {
-    if (sessionQuery.error) navigation.navigate('Main');
-    else if (sessionQuery.data) {
-      if (sessionQuery.data.me) setChecking(true);
-      else navigation.navigate('Main');
-    }
-  }, [sessionQuery.data, sessionQuery.error, navigation]);
+  // One routing per entry: a `me: null` answer also clears the cached session, which would
+  // otherwise route a second time.
+  const routed = useRef(false);
+  const goTo = useCallback(
+    (route: 'Main' | 'Home' | 'BusinessHome') => {
+      if (routed.current) return;
+      routed.current = true;
+      navigation.navigate(route);
+    },
+    [navigation],
+  );
 
   useEffect(() => {
-    if (!checking) return;
+    if (sessionQuery.error || (sessionQuery.data && !sessionQuery.data.me)) goTo('Main');
+  }, [sessionQuery.data, sessionQuery.error, goTo]);
+
+  const scheduled = useRef(false);
+  useEffect(() => {
     if (meQuery.error) {
-      setChecking(false);
-      navigation.navigate('Main');
+      goTo('Main');
       return;
     }
-    if (meQuery.data === undefined) return;
-    setChecking(false);
+    if (meQuery.data === undefined || scheduled.current) return;
     const me = meQuery.data.me;
     if (!me) {
-      navigation.navigate('Main');
+      goTo('Main');
       return;
     }
+    scheduled.current = true;
     // Not cancelled on unmount: the member always ends up on a home screen.
     setTimeout(() => {
-      navigation.navigate(me.businessType ? 'BusinessHome' : 'Home');
+      goTo(me.businessType ? 'BusinessHome' : 'Home');
       setFirstLoad().catch(() => undefined);
     }, ROUTING_DELAY_MS);
-  }, [checking, meQuery.data, meQuery.error, navigation, setFirstLoad]);
+  }, [meQuery.data, meQuery.error, goTo, setFirstLoad]);
 
   const doAnimation = (firstLoad !== true && accountType === true) || (firstLoad === true && accountType !== null);
   const colorValue = useAnimation(doAnimation, ROUTING_DELAY_MS);

@@ -163,4 +163,3 @@ export function AppNavigator() {
   );
 }
 
-export default AppNavigator;

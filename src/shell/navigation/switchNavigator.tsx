@@ -110,7 +110,7 @@ function SwitchNavigator({ id, initialRouteName, branchOf, children, screenOptio
 
 type SwitchScreenProps<P extends ParamListBase> = {
   name: Extract<keyof P, string>;
-  component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
   options?: object;
 };
 

@@ -1,0 +1,155 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createApolloClient } from '../api/client';
+import { BUSINESS_TYPE, FIRST_LOAD } from '../api/queries';
+import LoadingScreen from './LoadingScreen';
+
+const PURPLE = 'rgba(44, 1, 57, 1)';
+const ORANGE = 'rgba(225, 130, 1, 1)';
+
+function memoryStore(entries: Record<string, string> = {}) {
+  const data = new Map(Object.entries(entries));
+  return {
+    getItem: async (key: string) => data.get(key) ?? null,
+    setItem: async (key: string, value: string) => void data.set(key, value),
+    deleteItem: async (key: string) => void data.delete(key),
+  };
+}
+
+const storedSession = { me: JSON.stringify({ id: '7', sessionToken: 'tok', __typename: 'User' }) };
+
+function meReply(businessType: boolean) {
+  return {
+    data: {
+      me: {
+        __typename: 'User',
+        id: '7',
+        fullName: 'ANA',
+        email: 'ana@example.com',
+        cpf: '123.456.789-09',
+        phoneNumber: '(11) 91234-5678',
+        roles: [],
+        wallets: [],
+        businessType,
+        businesses: [],
+        subscription: null,
+        transactions: [],
+      },
+    },
+  };
+}
+
+type Setup = {
+  store?: Record<string, string>;
+  reply?: () => Promise<unknown>;
+  firstLoad?: boolean | null;
+  businessType?: boolean | null;
+};
+
+async function renderLoading({ store, reply, firstLoad = null, businessType }: Setup) {
+  const fetch = jest.fn(async () => {
+    const body = await (reply ?? (() => Promise.resolve(meReply(false))))();
+    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+  });
+  const backend = createApolloClient({
+    store: memoryStore(store),
+    channel: 'development',
+    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
+    fetch: fetch as unknown as typeof globalThis.fetch,
+  });
+  await backend.sessionRestored;
+  backend.client.writeQuery({ query: FIRST_LOAD, data: { firstLoad } });
+  if (businessType !== undefined) backend.client.writeQuery({ query: BUSINESS_TYPE, data: { businessType } });
+  const navigation = { navigate: jest.fn() };
+  render(
+    <ApolloProvider client={backend.client}>
+      <LoadingScreen navigation={navigation as any} route={{ key: 'Loading', name: 'Loading' }} />
+    </ApolloProvider>,
+  );
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return { fetch, navigation, client: backend.client };
+}
+
+/** The background as an rgba() text, whether it is a plain colour or an animated one. */
+function background() {
+  const colour = String(StyleSheet.flatten(screen.getByTestId('loading-background').props.style).backgroundColor);
+  const hex = colour.match(/^#(..)(..)(..)$/);
+  return hex ? `rgba(${hex.slice(1).map((part) => parseInt(part, 16)).join(', ')}, 1)` : colour;
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('Loading screen routing', () => {
+  it('goes to the landing screen at once without a stored session, asking nothing of the server', async () => {
+    const { fetch, navigation } = await renderLoading({});
+    expect(navigation.navigate).toHaveBeenCalledWith('Main');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(background()).toBe(PURPLE);
+  });
+
+  it('checks the session with the server and, 2000 ms after its answer, opens the home it names', async () => {
+    const { fetch, navigation, client } = await renderLoading({
+      store: storedSession,
+      reply: async () => meReply(true),
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await wait(1990);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    await wait(20);
+    expect(navigation.navigate).toHaveBeenCalledWith('BusinessHome');
+    await wait(0);
+    expect(client.readQuery({ query: FIRST_LOAD })?.firstLoad).toBe(true);
+  });
+
+  it("follows the server's account type, not the stored one", async () => {
+    const { navigation } = await renderLoading({
+      store: { ...storedSession, businessType: 'true' },
+      reply: async () => meReply(false),
+    });
+    await wait(2000);
+    expect(navigation.navigate).toHaveBeenCalledWith('Home');
+  });
+
+  it.each([
+    ['the server is unreachable', () => Promise.reject(new TypeError('Network request failed'))],
+    ['the token is refused', async () => ({ errors: [{ message: 'Token de acesso inválido.' }], data: { me: null } })],
+    ['the server knows no such member', async () => ({ data: { me: null } })],
+  ])('goes to the landing screen at once when %s', async (_case, reply) => {
+    const { navigation } = await renderLoading({ store: storedSession, reply });
+    expect(navigation.navigate).toHaveBeenCalledWith('Main');
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Loading screen background', () => {
+  it.each([
+    // firstLoad, stored account type, colour at the start, colour after 2000 ms
+    [null, true, PURPLE, ORANGE],
+    [null, false, PURPLE, PURPLE],
+    [null, null, PURPLE, PURPLE],
+    [true, true, PURPLE, ORANGE],
+    [true, false, ORANGE, PURPLE],
+    [true, null, ORANGE, ORANGE],
+  ])('firstLoad %p and account type %p: from %s to %s', async (firstLoad, businessType, from, to) => {
+    await renderLoading({
+      store: storedSession,
+      reply: () => new Promise(() => undefined),
+      firstLoad,
+      businessType,
+    });
+    expect(background()).toBe(from);
+    await wait(2000);
+    expect(background()).toBe(to);
+  });
+});
