@@ -9,12 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client } from '../api/client';
 import { AlertHost } from '../platform/alert';
+import { prepareCodeReader } from '../platform/codeReader';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
 import { colors, theme } from './theme';
 
 // Keep the launch screen up until the preload below has finished.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+prepareCodeReader();
 
 export default function App() {
   const [isLoadingComplete, setLoadingComplete] = useState(false);
