@@ -17,10 +17,12 @@ export type SessionRecord = { id: string; sessionToken: string; __typename: 'Use
 export const SESSION_KEY = 'me';
 export const BUSINESS_TYPE_KEY = 'businessType';
 
-/** The client-only fields, as an extension of the server's schema (used to check the documents). */
+/**
+ * The client-only fields, as an extension of the server's schema (used to check the documents).
+ * The session is the server's own `Query.me`, filled in on the phone: same field, same `User`.
+ */
 export const clientSchemaExtension = /* GraphQL */ `
   extend type Query {
-    me: User
     businessType: Boolean
     firstLoad: Boolean
   }
@@ -82,7 +84,9 @@ export async function restoreSession(client: CacheWriter, store: KeyValueStore):
 export function clientStateResolvers(store: KeyValueStore): LocalState.Resolvers {
   return {
     Mutation: {
-      addSession: async (_root, args: { id: string; sessionToken: string }, { client }) => {
+      addSession: async (_root, args: { id: string; sessionToken: string | null }, { client }) => {
+        // A record without a token could never be used; the caller hears of it like a server error.
+        if (!args.sessionToken) throw new Error('Sessão inválida. Entre novamente.');
         const me: SessionRecord = { id: args.id, sessionToken: args.sessionToken, __typename: 'User' };
         await store.setItem(SESSION_KEY, JSON.stringify(me));
         client.writeQuery({ query: CURRENT_SESSION, data: { me } });

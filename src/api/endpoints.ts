@@ -27,9 +27,9 @@ function endpointsOn(configuredHost: string, apiPath: string, websocketPath: str
 export function selectEndpoints(channel: string | null | undefined, hosts: ApiHosts): Endpoints {
   switch (channel) {
     case 'prod':
-      return endpointsOn(hosts.prod, '', '/graphql');
+      return endpointsOn(hosts.prod, '/', '/graphql');
     case 'staging':
-      return endpointsOn(hosts.staging, '', '/graphql');
+      return endpointsOn(hosts.staging, '/', '/graphql');
     default:
       return endpointsOn(hosts.development, '/zelvo', '/zelvo/graphql');
   }

@@ -305,7 +305,7 @@ export const UPLOAD_FILE = graphql(`
 
 export type AddSessionData = { addSession: SessionRecord };
 /** The payload of `logIn`, `signUp` or `updatePassword` is passed as it comes. */
-export type AddSessionVariables = { id: string; sessionToken: string; [field: string]: unknown };
+export type AddSessionVariables = { id: string; sessionToken: string | null; [field: string]: unknown };
 
 export const ADD_SESSION: TypedDocumentNode<AddSessionData, AddSessionVariables> = gql`
   mutation ($id: ID!, $sessionToken: String!) {

@@ -127,9 +127,9 @@ export function requireEsm(file: string): Record<string, unknown> {
     const resolved = request.startsWith('.')
       ? path.resolve(path.dirname(file), request)
       : require.resolve(request, { paths: [path.dirname(file)] });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- resolved at run time
     return resolved.endsWith('.mjs') ? requireEsm(resolved) : require(resolved);
   };
-  // eslint-disable-next-line no-new-func
   new Function('require', 'module', 'exports', output?.code ?? '')(localRequire, module, module.exports);
   return module.exports;
 }
