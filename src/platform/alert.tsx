@@ -1,0 +1,15 @@
+import { Alert } from 'react-native';
+
+import type { AlertButton } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+/** A system alert; with no buttons it has the one default "OK" button. */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  Alert.alert(title, message, buttons);
+}
+
+/** Phones draw alerts themselves; the web build renders its dialog here (see alert.web.tsx). */
+export function AlertHost(): null {
+  return null;
+}
