@@ -13,10 +13,6 @@ import {
   type RecordedRequest,
 } from './testUtils';
 
-jest.mock('apollo-upload-client/UploadHttpLink.mjs', () =>
-  jest.requireActual('./testUtils').requireEsm(require.resolve('apollo-upload-client/UploadHttpLink.mjs')),
-);
-
 jest.mock('../platform/secureStore', () => {
   const data = new Map<string, string>();
   return {

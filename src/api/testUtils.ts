@@ -1,9 +1,5 @@
 /* Test doubles for the backend client: an in-memory store, a recording fetch and a scripted
- * WebSocket, plus a loader for the ES-module-only upload link. Used by the tests of src/api. */
-import { transformSync } from '@babel/core';
-import fs from 'fs';
-import path from 'path';
-
+ * WebSocket. Used by the tests of src/api. */
 import type { KeyValueStore } from './clientState';
 
 export type MemoryStore = KeyValueStore & { data: Map<string, string> };
@@ -106,30 +102,3 @@ export async function eventually(check: () => void, attempts = 50): Promise<void
   }
 }
 
-const esmCache = new Map<string, { exports: Record<string, unknown> }>();
-
-/**
- * Loads an ES module shipped only as `.mjs` (the upload link and its file extractor), which this
- * test runner does not transpile, as CommonJS; its other imports go through the runner's registry.
- */
-export function requireEsm(file: string): Record<string, unknown> {
-  const cached = esmCache.get(file);
-  if (cached) return cached.exports;
-  const output = transformSync(fs.readFileSync(file, 'utf8'), {
-    filename: file,
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
-  });
-  const module = { exports: {} as Record<string, unknown> };
-  esmCache.set(file, module);
-  const localRequire = (request: string) => {
-    const resolved = request.startsWith('.')
-      ? path.resolve(path.dirname(file), request)
-      : require.resolve(request, { paths: [path.dirname(file)] });
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- resolved at run time
-    return resolved.endsWith('.mjs') ? requireEsm(resolved) : require(resolved);
-  };
-  new Function('require', 'module', 'exports', output?.code ?? '')(localRequire, module, module.exports);
-  return module.exports;
-}
