@@ -1,0 +1,89 @@
+import { Button } from '@rneui/themed';
+import { useRef } from 'react';
+import { StyleSheet, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colors } from '../shell/theme';
+
+export type ActionButtonProps = {
+  title: string;
+  /**
+   * Return the operation's promise (e.g. the mutate call's): the button then ignores every
+   * further press until it settles, even before the `loading` flag has come back. A handler that
+   * returns nothing is guarded only until the press's own re-render (by then `loading` is set).
+   */
+  onPress: () => void | Promise<unknown>;
+  disabled?: boolean;
+  /** Shows a spinner in place of the title and ignores presses. */
+  loading?: boolean;
+  /** 'clear' for a transparent secondary button, such as a link under the action button. */
+  type?: 'solid' | 'clear';
+  /** Full width: the window less 60 points, at least 260 (the default); false keeps it to its content. */
+  fullWidth?: boolean;
+  buttonStyle?: StyleProp<ViewStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
+}
+
+/** The modal forms' action button: theme style, 44 high, spinner while working, sends once. */
+export default function ActionButton({
+  title,
+  onPress,
+  disabled = false,
+  loading = false,
+  type = 'solid',
+  fullWidth = true,
+  buttonStyle,
+  containerStyle,
+  titleStyle,
+  testID,
+}: ActionButtonProps) {
+  const { width } = useWindowDimensions();
+  const running = useRef(false);
+
+  const handlePress = () => {
+    if (running.current || loading || disabled) return;
+    running.current = true;
+    const release = () => {
+      running.current = false;
+    };
+    let result: void | Promise<unknown>;
+    try {
+      result = onPress();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    // Errors are the form's to show (its onError); here they only re-arm the button.
+    if (isThenable(result)) result.then(release, release);
+    else setTimeout(release, 0);
+  };
+
+  const spinnerColor = StyleSheet.flatten(titleStyle)?.color ?? (type === 'solid' ? colors.secondary : colors.primary);
+
+  return (
+    <Button
+      title={title}
+      type={type}
+      onPress={handlePress}
+      disabled={disabled}
+      loading={loading}
+      loadingProps={{ color: spinnerColor }}
+      accessibilityLabel={title}
+      testID={testID}
+      buttonStyle={[styles.button, type === 'clear' && styles.clear, buttonStyle]}
+      containerStyle={[fullWidth && { width: Math.max(width - 60, 260) }, styles.container, containerStyle]}
+      titleStyle={titleStyle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'center' },
+  button: { height: 44 },
+  clear: { backgroundColor: 'transparent' },
+});

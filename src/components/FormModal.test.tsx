@@ -1,0 +1,308 @@
+import { Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from '@rneui/themed';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Modal as HostModal, ScrollView, Text } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { showAlert } from '../platform/alert';
+import { theme } from '../shell/theme';
+import ActionButton from './ActionButton';
+import FormModal from './FormModal';
+import { CpfInput, PasswordInput, type InputHandle } from './inputs';
+import { useFollowUp } from './useFollowUp';
+import { useFormState } from './useFormState';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+type Result = { message: string };
+type Send = (values: { cpf: string; password: string }) => Promise<Result>;
+
+/** A small log-in-like form on the frame, as the real modals are built. */
+function SampleModal({ visible, onClose, send }: { visible: boolean; onClose: (result?: Result) => void; send: Send }) {
+  const form = useFormState({ cpf: '', password: '' });
+  const [loading, setLoading] = useState(false);
+  const passwordRef = useRef<InputHandle>(null);
+
+  const submit = async () => {
+    // The loading flag comes back only after a first await, as with a real request.
+    await Promise.resolve();
+    setLoading(true);
+    try {
+      const result = await send(form.values);
+      form.succeed(onClose, result);
+    } catch (error) {
+      showAlert((error as Error).message);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <FormModal
+      visible={visible}
+      onDismiss={() => form.dismiss(onClose)}
+      title="Para acessar o app digite o seu CPF e SENHA"
+      actionTitle="ENTRAR"
+      actionDisabled={!form.values.cpf || !form.values.password}
+      loading={loading}
+      onAction={submit}
+      footer={<ActionButton type="clear" title="Esqueci minha senha" loading={loading} onPress={() => undefined} />}
+    >
+      <CpfInput
+        value={form.values.cpf}
+        onChangeText={form.setter('cpf')}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <PasswordInput
+        ref={passwordRef}
+        placeholder="Senha"
+        value={form.values.password}
+        onChangeText={form.setter('password')}
+        returnKeyType="done"
+      />
+    </FormModal>
+  );
+}
+
+/** The opener: one flag, cleared at once in onClose; the result's message 400 ms later. */
+function Opener({ send, onClose }: { send: Send; onClose?: (result?: Result) => void }) {
+  const [visible, setVisible] = useState(false);
+  const followUp = useFollowUp();
+  return (
+    <>
+      <Text onPress={() => setVisible(true)}>Abrir</Text>
+      <SampleModal
+        visible={visible}
+        send={send}
+        onClose={(result) => {
+          onClose?.(result);
+          setVisible(false);
+          if (result) followUp(() => showAlert(result.message));
+        }}
+      />
+    </>
+  );
+}
+
+function renderOpener(send: Send = () => new Promise(() => undefined), onClose?: (result?: Result) => void) {
+  render(
+    <ThemeProvider theme={theme}>
+      <Opener send={send} onClose={onClose} />
+    </ThemeProvider>,
+  );
+  open();
+}
+
+const open = () => fireEvent.press(screen.getByText('Abrir'));
+const cpfField = () => screen.getByPlaceholderText('CPF');
+const passwordField = () => screen.getByPlaceholderText('Senha');
+const actionButton = () => screen.getByRole('button', { name: 'ENTRAR' });
+const libraryModal = () => screen.UNSAFE_getByType(Modal);
+
+function fillIn(cpf = '12345678901', password = 'segredo') {
+  fireEvent.changeText(cpfField(), cpf);
+  fireEvent.changeText(passwordField(), password);
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+// Loaded once up front, the close cross's icon font does not re-render the icon mid-test.
+beforeAll(() => Ionicons.loadFont());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  (showAlert as jest.Mock).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('dismissal', () => {
+  test.each([
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' }))],
+    ['a tap on the backdrop', () => fireEvent(libraryModal(), 'backdropPress')],
+    ['a swipe down', () => fireEvent(libraryModal(), 'swipeComplete', { swipingDirection: 'down' })],
+    ['the system back button', () => fireEvent(screen.UNSAFE_getByType(HostModal), 'requestClose')],
+  ])('%s closes the sheet with no result and empties the form', (_way, dismiss) => {
+    const onClose = jest.fn();
+    renderOpener(undefined, onClose);
+    fillIn();
+    expect(cpfField()).toHaveDisplayValue('123.456.789-01');
+
+    dismiss();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith(undefined);
+    expect(libraryModal().props.isVisible).toBe(false);
+
+    open();
+    expect(cpfField()).toHaveDisplayValue('');
+    expect(passwordField()).toHaveDisplayValue('');
+    expect(actionButton()).toBeDisabled();
+    act(() => jest.runOnlyPendingTimers());
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('the swipe is off for "no swipe" forms; the other ways stay', () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <FormModal visible onDismiss={() => undefined} swipeToClose={false} title="Loja" />
+      </ThemeProvider>,
+    );
+    expect(libraryModal().props.swipeDirection).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Fechar' })).toBeOnTheScreen();
+  });
+});
+
+describe('action button', () => {
+  test('is disabled while a required input is empty, again when one is emptied', () => {
+    const send = jest.fn(() => new Promise<Result>(() => undefined));
+    renderOpener(send);
+    expect(actionButton()).toBeDisabled();
+
+    fireEvent.changeText(cpfField(), '12345678901');
+    expect(actionButton()).toBeDisabled();
+    fireEvent.changeText(passwordField(), 'segredo');
+    expect(actionButton()).toBeEnabled();
+
+    fireEvent.changeText(cpfField(), '');
+    expect(actionButton()).toBeDisabled();
+    fireEvent.press(actionButton());
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  test('a second press while the first is running sends nothing, even before the spinner shows', async () => {
+    const send = jest.fn(() => new Promise<Result>(() => undefined));
+    renderOpener(send);
+    fillIn();
+
+    fireEvent.press(actionButton());
+    fireEvent.press(actionButton()); // before the loading flag has come back
+    await flush();
+    fireEvent.press(actionButton()); // while spinning
+    await flush();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  test('shows a spinner in place of its title while working; the footer button spins too', async () => {
+    renderOpener();
+    fillIn();
+    fireEvent.press(actionButton());
+    await flush();
+
+    expect(actionButton()).toBeBusy();
+    expect(screen.queryByText('ENTRAR')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Esqueci minha senha' })).toBeBusy();
+    expect(screen.queryByText('Esqueci minha senha')).toBeNull();
+  });
+
+  test('a failure keeps the sheet open with the inputs as typed, and the button sends again', async () => {
+    const send = jest.fn<Promise<Result>, Parameters<Send>>(() => Promise.reject(new Error('Senha inválida.')));
+    renderOpener(send);
+    fillIn();
+
+    fireEvent.press(actionButton());
+    await flush();
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('Senha inválida.');
+    expect(libraryModal().props.isVisible).toBe(true);
+    expect(cpfField()).toHaveDisplayValue('123.456.789-01');
+    expect(passwordField()).toHaveDisplayValue('segredo');
+
+    fireEvent.press(actionButton());
+    await flush();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  test('a handler that returns nothing is still guarded against a double tap', () => {
+    const onPress = jest.fn();
+    render(
+      <ThemeProvider theme={theme}>
+        <ActionButton title="CONFIRMAR" onPress={onPress} />
+      </ThemeProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'CONFIRMAR' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.runOnlyPendingTimers());
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('success', () => {
+  test('the sheet closes at once with the result, the form is emptied, and the message comes 400 ms later', async () => {
+    const onClose = jest.fn();
+    renderOpener(() => Promise.resolve({ message: 'Transferência realizada com sucesso.' }), onClose);
+    fillIn();
+
+    fireEvent.press(actionButton());
+    await flush();
+    await flush();
+    expect(onClose).toHaveBeenCalledWith({ message: 'Transferência realizada com sucesso.' });
+    expect(libraryModal().props.isVisible).toBe(false);
+
+    act(() => jest.advanceTimersByTime(399));
+    expect(showAlert).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(showAlert).toHaveBeenCalledWith('Transferência realizada com sucesso.');
+
+    open();
+    expect(cpfField()).toHaveDisplayValue('');
+  });
+});
+
+describe('presentation', () => {
+  function renderFrame(props: Partial<React.ComponentProps<typeof FormModal>> = {}) {
+    render(
+      <ThemeProvider theme={theme}>
+        <FormModal visible onDismiss={() => undefined} title="Depósito" {...props}>
+          <Text>campos</Text>
+        </FormModal>
+      </ThemeProvider>,
+    );
+  }
+
+  test('a sheet bounces in from below over 1000 ms, closes by swiping down and avoids the iOS keyboard', () => {
+    renderFrame();
+    expect(libraryModal().props).toMatchObject({
+      animationIn: 'bounceInUp',
+      animationInTiming: 1000,
+      swipeDirection: 'down',
+      avoidKeyboard: true,
+    });
+    // react-native-modal moves the sheet with padding on iOS only.
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    expect(screen.getByRole('header', { name: 'Depósito' })).toBeOnTheScreen();
+  });
+
+  test('a card has no keyboard handling', () => {
+    renderFrame({ variant: 'card' });
+    expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
+  });
+
+  test('a scroll-aware sheet lets the swipe close it only from the top of its content', () => {
+    renderFrame({ scrollAware: true, contentHeight: 400 });
+    expect(libraryModal().props.propagateSwipe).toBe(true);
+    expect(libraryModal().props.scrollOffset).toBe(0);
+
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { height: 400 } } });
+    fireEvent(scroll, 'contentSizeChange', 360, 900);
+    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { y: 120 } } });
+    expect(libraryModal().props.scrollOffset).toBe(120);
+    expect(libraryModal().props.scrollOffsetMax).toBe(500);
+  });
+
+  test('without an action title there is no action button', () => {
+    renderFrame();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Fechar']);
+  });
+});

@@ -1,0 +1,135 @@
+/**
+ * The input kinds of the modal forms, on the UI kit's text field with the theme's defaults
+ * (light-grey placeholder, orange caret, no underline). Every kind forwards a ref with `focus()`
+ * and `blur()`, and takes the text field's props (`returnKeyType`, `onSubmitEditing`,
+ * `autoFocus`, `placeholder`, `editable`, `containerStyle`, `inputStyle`, …). The placeholder is
+ * also the field's accessible name.
+ *
+ * A field whose return key reads "next" keeps the keyboard up when it is pressed, so that the
+ * form can move the focus to the following field in `onSubmitEditing`.
+ */
+import { Input, type InputProps } from '@rneui/themed';
+import { useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
+
+import { formatMoneyInput, maskCpf, maskMobile, onlyDigits, parseMoney } from '../utils/masks';
+
+export type InputHandle = { focus(): void; blur(): void };
+
+type FieldProps = Omit<InputProps, 'value' | 'onChangeText' | 'ref'> & { ref?: Ref<InputHandle> };
+
+export type TextKindProps = FieldProps & { value: string; onChangeText: (text: string) => void };
+
+type InputInstance = { focus(): void; blur(): void };
+// The themed Input's declared type does not carry its ref; it forwards it to the kit's class.
+const ThemedInput = Input as unknown as ComponentType<Omit<InputProps, 'ref'> & { ref?: Ref<InputInstance> }>;
+
+function Field({ ref, returnKeyType, ...props }: FieldProps & { value: string; onChangeText: (text: string) => void }) {
+  const input = useRef<InputInstance>(null);
+  useImperativeHandle(ref, () => ({
+    focus: () => input.current?.focus(),
+    blur: () => input.current?.blur(),
+  }));
+  return (
+    <ThemedInput
+      ref={input}
+      accessibilityLabel={props.placeholder}
+      renderErrorMessage={false}
+      returnKeyType={returnKeyType}
+      submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+      {...props}
+    />
+  );
+}
+
+/** CPF with the mask 999.999.999-99; the value is the masked text (123.456.789-01). */
+export function CpfInput({ value, onChangeText, placeholder = 'CPF', ...props }: TextKindProps) {
+  return (
+    <Field
+      keyboardType="number-pad"
+      maxLength={14}
+      {...props}
+      placeholder={placeholder}
+      value={maskCpf(value)}
+      onChangeText={(text) => onChangeText(maskCpf(text))}
+    />
+  );
+}
+
+/** Brazilian mobile number with area code: (99) 9999-9999, or (99) 99999-9999 at 11 digits. */
+export function MobileInput({ value, onChangeText, ...props }: TextKindProps) {
+  return (
+    <Field
+      keyboardType="phone-pad"
+      textContentType="telephoneNumber"
+      maxLength={15}
+      {...props}
+      value={maskMobile(value)}
+      onChangeText={(text) => onChangeText(maskMobile(text))}
+    />
+  );
+}
+
+export type MoneyInputProps = FieldProps & {
+  /** The amount in reais; null (or 0) is an empty field. */
+  value: number | null;
+  /** Typed digits read as centavos: 1, 2, 3, 4, 5, 6 → 1234.56. Zero or nothing → null. */
+  onChangeValue: (value: number | null) => void;
+};
+
+/** Money as R$1.234,56, placeholder "R$0,00". */
+export function MoneyInput({ value, onChangeValue, placeholder = 'R$0,00', ...props }: MoneyInputProps) {
+  return (
+    <Field
+      keyboardType="number-pad"
+      {...props}
+      placeholder={placeholder}
+      value={formatMoneyInput(value)}
+      onChangeText={(text) => onChangeValue(parseMoney(text))}
+    />
+  );
+}
+
+/** Digits only; anything else typed or pasted is dropped. */
+export function DigitsInput({ value, onChangeText, ...props }: TextKindProps) {
+  return (
+    <Field
+      keyboardType="number-pad"
+      {...props}
+      value={onlyDigits(value)}
+      onChangeText={(text) => onChangeText(onlyDigits(text))}
+    />
+  );
+}
+
+/** Hidden entry, marked as a password field for the system's password managers. */
+export function PasswordInput(props: TextKindProps) {
+  return (
+    <Field
+      secureTextEntry
+      textContentType="password"
+      autoComplete="password"
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
+
+export type TextFieldProps = TextKindProps & {
+  /** Turns what is typed to upper case (names, address parts). */
+  upperCase?: boolean;
+  /** Turns what is typed to lower case (e-mail addresses). */
+  lowerCase?: boolean;
+};
+
+/** A plain text field. */
+export function TextField({ upperCase, lowerCase, onChangeText, ...props }: TextFieldProps) {
+  const transform = (text: string) => (upperCase ? text.toUpperCase() : lowerCase ? text.toLowerCase() : text);
+  return (
+    <Field
+      autoCapitalize={upperCase ? 'characters' : lowerCase ? 'none' : undefined}
+      {...props}
+      onChangeText={(text) => onChangeText(transform(text))}
+    />
+  );
+}
