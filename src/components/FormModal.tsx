@@ -75,6 +75,7 @@ import {
 import Modal from 'react-native-modal';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import '../platform/backButton';
 import { colors } from '../shell/theme';
 import ActionButton from './ActionButton';
 
