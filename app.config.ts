@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     infoPlist: {
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: isDevelopmentBuild },
+      // WhatsApp conversations open through their URL scheme; iOS answers canOpenURL only for listed ones.
+      LSApplicationQueriesSchemes: ['whatsapp'],
       NSCameraUsageDescription: 'A câmera é usada para ler códigos QR.',
       NSPhotoLibraryUsageDescription: 'A galeria é usada para enviar comprovantes e logotipos.',
     },
