@@ -12,7 +12,7 @@ import { AlertHost } from '../platform/alert';
 import { prepareCodeReader } from '../platform/codeReader';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
-import { colors, theme } from './theme';
+import { theme } from './theme';
 
 // Keep the launch screen up until the preload below has finished.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -36,7 +36,8 @@ export default function App() {
       <ThemeProvider theme={theme}>
         <SafeAreaProvider>
           <GestureHandlerRootView style={styles.fill}>
-            <StatusBar style="light" backgroundColor={colors.secondary} />
+            {/* Edge to edge: the purple root view shows behind the light status bar. */}
+            <StatusBar style="light" />
             <View style={styles.root}>
               <AppNavigator />
             </View>

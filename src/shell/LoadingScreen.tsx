@@ -1,11 +1,10 @@
 import { useMutation, useQuery } from '@apollo/client/react';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
 import { SET_FIRST_LOAD } from '../api/mutations';
 import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '../api/queries';
-import type { LoadingParamList } from './navigation/routes';
+import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
 import { useAnimation } from './useAnimation';
 
@@ -15,7 +14,7 @@ export const ROUTING_DELAY_MS = 2000;
  * Decides where the member goes, at start and after every account switch: to the landing
  * screen without a (valid) session, else to the home that the server's `businessType` names.
  */
-export default function LoadingScreen({ navigation }: StackScreenProps<LoadingParamList, 'Loading'>) {
+export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>) {
   const firstLoad = useQuery(FIRST_LOAD).data?.firstLoad ?? null;
   const accountType = useQuery(BUSINESS_TYPE).data?.businessType ?? null;
   const sessionQuery = useQuery(CURRENT_SESSION);

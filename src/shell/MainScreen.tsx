@@ -1,5 +1,4 @@
 import { Button } from '@rneui/themed';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -7,11 +6,11 @@ import LogInModal from '../components/LogInModal';
 import SignUpModal from '../components/SignUpModal';
 import { images } from './assets';
 import LandingAnimation from './LandingAnimation';
-import type { MainParamList } from './navigation/routes';
+import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
 
 /** The landing screen of a signed-out member. */
-export default function MainScreen({ navigation }: StackScreenProps<MainParamList, 'Main'>) {
+export default function MainScreen({ navigation }: AppScreenProps<'Main'>) {
   const [signUpVisible, setSignUpVisible] = useState(false);
   const [logInVisible, setLogInVisible] = useState(false);
   const { width, height } = useWindowDimensions();

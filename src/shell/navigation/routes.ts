@@ -1,3 +1,5 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
 /** Parameters of every route, by branch. */
 export type HeaderAction = { onPress?: () => void };
 
@@ -25,6 +27,9 @@ export type MainParamList = { Main: undefined };
 
 /** Every route name the app can navigate to; cross-branch names switch branches. */
 export type AppParamList = SignedInParamList & LoadingParamList & MainParamList;
+
+/** Props of a screen that may name routes of any branch (the switch finds their branch). */
+export type AppScreenProps<Name extends keyof AppParamList> = StackScreenProps<AppParamList, Name>;
 
 export type RootParamList = {
   LoadingNavigator: undefined;
