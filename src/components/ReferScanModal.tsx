@@ -1,0 +1,166 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text } from '@rneui/themed';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { showAlert } from '../platform/alert';
+import { images } from '../shell/assets';
+import { colors } from '../shell/theme';
+
+export const REFER_LINK_PREFIX = 'zelvo://refer?id=';
+
+/** A code that has not been read for this long has left the camera's view. */
+export const CODE_GONE_MS = 1500;
+
+// Every kind of code the reader knows; the web reader needs them named to read anything.
+const ALL_CODES: BarcodeType[] = [
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
+];
+const SCANNER_SETTINGS = { barcodeTypes: ALL_CODES };
+
+export type ReferScanResult = { code: string };
+
+export type ReferScanModalProps = {
+  visible: boolean;
+  onClose: (result?: ReferScanResult) => void;
+  /** Called once the scanner has left the screen. */
+  onHidden?: () => void;
+};
+
+/**
+ * Full-screen camera that reads a referrer's QR code. A referral link closes it with the text
+ * read; any other code shows "Código QR inválido." and the camera goes on reading.
+ *
+ * The reader reports a code on every frame it sees it, so reads are damped: a code that stays in
+ * view counts once, and while the invalid-code alert is up no other alert is raised. Closing the
+ * alert, or the code leaving the view, lets the next read count again.
+ */
+export default function ReferScanModal({ visible, onClose, onHidden }: ReferScanModalProps) {
+  const { width, height } = useWindowDimensions();
+  const [permission, requestPermission] = useCameraPermissions();
+  const status = permission?.status;
+
+  // Asked when the scanner is created, and again whenever the answer recorded changes.
+  useEffect(() => {
+    requestPermission().catch(() => undefined);
+  }, [status, requestPermission]);
+
+  const lastRead = useRef<{ data: string; at: number } | null>(null);
+  const alertOpen = useRef(false);
+  const finished = useRef(false);
+  const onCloseRef = useRef(onClose);
+  useLayoutEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    if (!visible) return;
+    lastRead.current = null;
+    finished.current = false;
+  }, [visible]);
+
+  // Stable for the camera's whole life: the web reader keeps the first handler it is given.
+  const handleScanned = useCallback(({ data }: BarcodeScanningResult) => {
+    if (finished.current) return;
+    const now = Date.now();
+    const previous = lastRead.current;
+    lastRead.current = { data, at: now };
+    if (previous && previous.data === data && now - previous.at < CODE_GONE_MS) return;
+
+    if (data.includes(REFER_LINK_PREFIX)) {
+      finished.current = true;
+      onCloseRef.current({ code: data });
+      return;
+    }
+    if (alertOpen.current) return;
+    alertOpen.current = true;
+    showAlert('Código QR inválido.', undefined, [
+      {
+        text: 'OK',
+        onPress: () => {
+          alertOpen.current = false;
+          lastRead.current = null;
+        },
+      },
+    ]);
+  }, []);
+
+  const dismiss = () => onClose();
+  const frameSize = width - 60;
+
+  return (
+    <Modal
+      isVisible={visible}
+      style={styles.modal}
+      animationIn="slideInUp"
+      animationInTiming={1000}
+      animationOut="slideOutDown"
+      hasBackdrop={false}
+      coverScreen
+      onBackButtonPress={dismiss}
+      onModalHide={onHidden}
+      useNativeDriver
+      hideModalContentWhileAnimating
+    >
+      <View style={styles.screen} testID="refer-scan">
+        {status === 'granted' && (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            barcodeScannerSettings={SCANNER_SETTINGS}
+            onBarcodeScanned={handleScanned}
+          />
+        )}
+        {status === 'granted' && (
+          <>
+            <Image
+              source={images.scanFrame}
+              style={[styles.frame, { width: frameSize, height: frameSize, top: height / 4 + 64 }]}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={[styles.text, { top: height / 4 + 64 + frameSize + 20 }]}>Aponte para um código QR válido</Text>
+          </>
+        )}
+        {status === 'denied' && (
+          <Text style={[styles.text, styles.denied]}>
+            Sem permissão para câmera. Ative a permissão nas configurações de seu celular.
+          </Text>
+        )}
+        <Pressable onPress={dismiss} style={styles.close} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>
+          <MaterialCommunityIcons name="close" size={30} color="#fff" />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { margin: 0 },
+  screen: { flex: 1, backgroundColor: colors.secondary },
+  frame: { position: 'absolute', left: 30 },
+  text: {
+    position: 'absolute',
+    left: 30,
+    right: 30,
+    color: '#fff',
+    fontSize: 16,
+    fontFamily: 'roboto-bold',
+    textAlign: 'center',
+  },
+  denied: { top: '40%' },
+  close: { position: 'absolute', top: 44, left: 16, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

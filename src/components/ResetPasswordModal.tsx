@@ -1,0 +1,44 @@
+import { useMutation } from '@apollo/client/react';
+
+import { RESET_PASSWORD } from '../api/mutations';
+import { showAlert } from '../platform/alert';
+import { formatError } from '../utils/format';
+import FormModal from './FormModal';
+import { CpfInput } from './inputs';
+import { useFormState } from './useFormState';
+
+export type ResetPasswordResult = { resetPassword: boolean };
+
+export type ResetPasswordModalProps = {
+  visible: boolean;
+  onClose: (result?: ResetPasswordResult) => void;
+};
+
+/** Asks the server to e-mail password-reset instructions for a CPF; used only by the log-in sheet. */
+export default function ResetPasswordModal({ visible, onClose }: ResetPasswordModalProps) {
+  const form = useFormState({ cpf: '' });
+  const [resetPassword, { loading }] = useMutation(RESET_PASSWORD);
+
+  const submit = async () => {
+    try {
+      const { data } = await resetPassword({ variables: { cpf: form.values.cpf } });
+      form.succeed(onClose, { resetPassword: data?.resetPassword ?? false });
+    } catch (error) {
+      showAlert(formatError(error as Error));
+    }
+  };
+
+  return (
+    <FormModal
+      visible={visible}
+      onDismiss={() => form.dismiss(onClose)}
+      title="Digite seu CPF para receber as instruções para resetar sua senha"
+      actionTitle="CONFIRMAR"
+      actionDisabled={!form.values.cpf}
+      loading={loading}
+      onAction={submit}
+    >
+      <CpfInput value={form.values.cpf} onChangeText={form.setter('cpf')} autoFocus returnKeyType="next" />
+    </FormModal>
+  );
+}
