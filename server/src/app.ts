@@ -1,0 +1,139 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { useServer as serveGraphqlWs } from 'graphql-ws/use/ws';
+import { createPubSub } from 'graphql-yoga';
+import { WebSocketServer } from 'ws';
+
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_N } from './config';
+import { openData, type Data } from './data';
+import { seedDemo } from './demo';
+import { createApi } from './graphql/api';
+import type { Services } from './graphql/context';
+import { createRequestHandler } from './http';
+import { seedReferenceData } from './seed';
+
+export type StartOptions = {
+  /** 0 (the default here) picks a free port. */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** Base of every `url` the API answers; defaults to http://localhost:<port>. */
+  publicUrl?: string;
+  webDir?: string;
+  httpPath?: string;
+  wsPath?: string;
+  /** Introspection, field suggestions and GraphiQL. */
+  development?: boolean;
+  /** Seed the demo members and business when the data folder is new; defaults to `development`. */
+  demo?: boolean;
+  demoPassword?: string;
+  scryptN?: number;
+};
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  /** The HTTP endpoint and the WebSocket endpoint. */
+  httpUrl: string;
+  wsUrl: string;
+  /** The server's records, for tests and tools. */
+  data: Data;
+  close(): Promise<void>;
+};
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const development = options.development ?? true;
+  const httpPath = options.httpPath ?? '/zelvo';
+  const wsPath = options.wsPath ?? '/zelvo/graphql';
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir);
+  const data = openData(dataDir);
+
+  const server = createServer();
+  const port = await listen(server, options.port ?? 0, host);
+  const publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const services: Services = {
+    data,
+    pubsub: createPubSub(),
+    publicUrl,
+    dataDir,
+    scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+  };
+
+  try {
+    await seedReferenceData(data, services);
+    if ((options.demo ?? development) && (await data.isEmpty())) {
+      await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    }
+  } catch (error) {
+    server.close();
+    await data.close();
+    throw error;
+  }
+
+  const api = createApi(services, { development, graphqlEndpoint: httpPath });
+  server.on('request', createRequestHandler(api, services, { httpPath, webDir: resolve(options.webDir ?? 'dist') }));
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const { pathname } = new URL(req.url ?? '/', publicUrl);
+    if (pathname !== wsPath) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
+  });
+  const wsServer = serveGraphqlWs(
+    {
+      isProd: true,
+      execute: (args) => (args.rootValue as { execute: (a: unknown) => unknown }).execute(args) as never,
+      subscribe: (args) => (args.rootValue as { subscribe: (a: unknown) => unknown }).subscribe(args) as never,
+      onSubscribe: async (ctx, _id, payload) => {
+        const { schema, execute, subscribe, contextFactory, parse, validate } = api.getEnveloped({
+          connectionParams: ctx.connectionParams ?? {},
+        });
+        const document = parse(payload.query);
+        const errors = validate(schema, document);
+        if (errors.length > 0) return errors;
+        return {
+          schema,
+          document,
+          operationName: payload.operationName,
+          variableValues: payload.variables,
+          contextValue: await contextFactory(),
+          rootValue: { execute, subscribe },
+        };
+      },
+    },
+    sockets,
+  );
+
+  let closed = false;
+  return {
+    url: publicUrl,
+    port,
+    httpUrl: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}${httpPath}`,
+    wsUrl: `ws://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}${wsPath}`,
+    data,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await wsServer.dispose();
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      await data.close();
+    },
+  };
+}

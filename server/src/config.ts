@@ -1,0 +1,48 @@
+import { resolve } from 'node:path';
+
+/** Server settings; every one has a default so that `npx tsx server/src/main.ts` just runs. */
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base of every absolute `url` the API answers; defaults to http://localhost:<port>. */
+  publicUrl?: string;
+  webDir: string;
+  httpPath: string;
+  wsPath: string;
+  development: boolean;
+  demoPassword: string;
+  /** scrypt cost parameter N for new password hashes (a power of two). */
+  scryptN: number;
+};
+
+export const DEFAULT_SCRYPT_N = 2 ** 17;
+export const DEFAULT_DEMO_PASSWORD = 'zelvo123';
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} deve ser um número inteiro não negativo.`);
+  return parsed;
+}
+
+export function scryptCostFrom(value: string | undefined): number {
+  const n = intSetting(value, DEFAULT_SCRYPT_N, 'ZELVO_SCRYPT_N');
+  if (n < 2 || (n & (n - 1)) !== 0) throw new Error('ZELVO_SCRYPT_N deve ser uma potência de dois.');
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: intSetting(env.PORT, 4000, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.ZELVO_DATA_DIR || '.data'),
+    publicUrl: env.ZELVO_PUBLIC_URL || undefined,
+    webDir: resolve(env.ZELVO_WEB_DIR || 'dist'),
+    httpPath: env.ZELVO_HTTP_PATH || '/zelvo',
+    wsPath: env.ZELVO_WS_PATH || '/zelvo/graphql',
+    development: (env.NODE_ENV || 'development') === 'development',
+    demoPassword: env.ZELVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    scryptN: scryptCostFrom(env.ZELVO_SCRYPT_N),
+  };
+}

@@ -1,0 +1,231 @@
+import type { BusinessRow, FileRow, StoreRow } from '../data';
+import { normalizeCep, normalizeCnpj, normalizeCpf, normalizeEmail, normalizePhone } from '../util/documents';
+import { UserError } from '../util/errors';
+import { newToken, sha256 } from '../util/ids';
+import { imageTypeOf } from '../util/png';
+import { POSTAL_CODES, stateByCode, stateOfCep } from '../reference';
+import { newOwnerMail, resetExpiry } from './account';
+import { storeFile } from './commerce';
+import { hasPremium, isAdmin, requireActiveBusiness, requireAdmin, requireMember, requirePremium, type Context } from './context';
+import { fullName, id, optionalText, page, percent, requiredText } from './validate';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_PHONES = 10;
+
+type PageArgs = { limit?: number | null; skip?: number | null };
+
+/** Whether the viewer may see a business that is not (yet) public. */
+export async function canSeeBusiness(ctx: Context, business: BusinessRow): Promise<boolean> {
+  const viewer = ctx.viewer;
+  if (!viewer) return false;
+  if (business.approvedAt && !business.rejectedAt) return true;
+  if (business.ownerUserId === viewer.user.id || business.registeredByUserId === viewer.user.id) return true;
+  return isAdmin(ctx);
+}
+
+function fullAddress(store: StoreRow): string {
+  const complement = store.complement ? ` - ${store.complement}` : '';
+  return `${store.street}, ${store.number}${complement} - ${store.district}, ${store.city} - ${store.stateCode}, ${store.postalCode}`;
+}
+
+/** The GraphQL `Address` of a store. */
+export function storeAddress(store: StoreRow) {
+  return {
+    id: `store:${store.id}`,
+    fullAddress: fullAddress(store),
+    postalCode: store.postalCode,
+    street: store.street,
+    number: store.number,
+    complement: store.complement,
+    district: store.district,
+    city: { name: store.city, state: { code: store.stateCode, name: store.stateName } },
+  };
+}
+
+type SaveBusinessArgs = {
+  id?: string | null;
+  cnpj?: string | null;
+  name?: string | null;
+  legalName?: string | null;
+  cpf?: string | null;
+  email?: string | null;
+  fullName?: string | null;
+  comission?: number | null;
+};
+
+type SaveStoreArgs = {
+  id?: string | null;
+  postalCode: string;
+  street: string;
+  number: string;
+  complement?: string | null;
+  district: string;
+  city: string;
+  state: string;
+  code: string;
+  phoneNumbers?: string[] | null;
+};
+
+export const businessResolvers = {
+  Query: {
+    async business(_: unknown, args: { id: string }, ctx: Context): Promise<BusinessRow | null> {
+      requireMember(ctx);
+      const business = await ctx.data.business(String(args.id));
+      return business && (await canSeeBusiness(ctx, business)) ? business : null;
+    },
+
+    async businesses(
+      _: unknown,
+      args: PageArgs & { pending?: boolean | null; premium?: boolean | null; logoApproved?: boolean | null },
+      ctx: Context,
+    ): Promise<BusinessRow[]> {
+      const viewer = requireMember(ctx);
+      const range = page(args, 100, 200);
+      if (args.pending) {
+        await requireAdmin(ctx);
+        return ctx.data.businesses({ kind: 'pending' }, range);
+      }
+      if (args.premium) {
+        await requirePremium(ctx);
+        return ctx.data.businesses({ kind: 'registeredBy', userId: viewer.user.id }, range);
+      }
+      return ctx.data.businesses({ kind: 'public' }, range);
+    },
+
+    async store(_: unknown, args: { id: string }, ctx: Context): Promise<StoreRow | null> {
+      const viewer = requireMember(ctx);
+      const store = await ctx.data.store(String(args.id));
+      if (!store) return null;
+      const business = await ctx.data.business(store.businessId);
+      return business?.ownerUserId === viewer.user.id ? store : null;
+    },
+
+    async stores(_: unknown, args: PageArgs, ctx: Context): Promise<StoreRow[]> {
+      const business = await requireActiveBusiness(ctx);
+      return ctx.data.stores(business.id, page(args, 100, 200));
+    },
+  },
+
+  Mutation: {
+    async validateCNPJ(_: unknown, args: { cnpj: string }, ctx: Context): Promise<boolean> {
+      await requirePremium(ctx);
+      const cnpj = normalizeCnpj(args.cnpj);
+      if (!cnpj) throw new UserError('CNPJ inválido.');
+      if (await ctx.data.businessByCnpj(cnpj)) throw new UserError('CNPJ já cadastrado.');
+      return true;
+    },
+
+    async saveBusiness(_: unknown, args: SaveBusinessArgs, ctx: Context): Promise<BusinessRow> {
+      const viewer = requireMember(ctx);
+      if (args.id != null) {
+        // Changing a registered business is for administrators.
+        await requireAdmin(ctx);
+        return ctx.data.updateBusiness(id(args.id, 'Empresa não encontrada.'), {
+          name: args.name != null ? requiredText(args.name, 'Informe o nome fantasia.') : undefined,
+          legalName: args.legalName != null ? requiredText(args.legalName, 'Informe a razão social.') : undefined,
+          comissionBp: args.comission != null ? percent(args.comission, 'A comissão deve ser maior que 0 e no máximo 100%.') : undefined,
+        });
+      }
+      if (!(await hasPremium(ctx))) throw new UserError('Recurso exclusivo para assinantes do plano Premium.', 'FORBIDDEN');
+      const cnpj = normalizeCnpj(args.cnpj ?? '');
+      if (!cnpj) throw new UserError('CNPJ inválido.');
+      const name = requiredText(args.name, 'Informe o nome fantasia.');
+      const legalName = requiredText(args.legalName, 'Informe a razão social.');
+      const comissionBp = percent(args.comission, 'A comissão deve ser maior que 0 e no máximo 100%.');
+      const cpf = normalizeCpf(args.cpf ?? '');
+      if (!cpf) throw new UserError('CPF do responsável inválido.');
+      const existing = await ctx.data.userByCpf(cpf);
+      if (existing) {
+        return ctx.data.createBusiness({ name, legalName, cnpj, comissionBp, registeredByUserId: viewer.user.id, owner: { userId: existing.id } });
+      }
+      const email = normalizeEmail(args.email ?? '');
+      if (!email) throw new UserError('E-mail do responsável inválido.');
+      const ownerName = fullName(args.fullName);
+      const token = newToken();
+      return ctx.data.createBusiness({
+        name,
+        legalName,
+        cnpj,
+        comissionBp,
+        registeredByUserId: viewer.user.id,
+        owner: {
+          newUser: { fullName: ownerName, email, cpf, phoneNumber: null, passwordHash: null, referrerId: viewer.user.id },
+          resetTokenHash: sha256(token),
+          resetExpiresAt: resetExpiry(),
+          mail: newOwnerMail(ctx, { email, fullName: ownerName }, name, token),
+        },
+      });
+    },
+
+    async saveLogo(_: unknown, args: { fileId: string }, ctx: Context): Promise<BusinessRow> {
+      const viewer = requireMember(ctx);
+      const business = await requireActiveBusiness(ctx);
+      return ctx.data.setLogo({ businessId: business.id, fileId: id(args.fileId, 'Arquivo não encontrado.'), userId: viewer.user.id });
+    },
+
+    async approveBusiness(_: unknown, args: { id: string; reject?: boolean | null; logo?: boolean | null }, ctx: Context): Promise<BusinessRow> {
+      await requireAdmin(ctx);
+      const action = args.logo === true ? 'approveLogo' : args.logo === false ? 'rejectLogo' : args.reject ? 'reject' : 'approve';
+      return ctx.data.reviewBusiness(id(args.id, 'Empresa não encontrada.'), action);
+    },
+
+    postalCodeToAddress(_: unknown, args: { postalCode: string }, ctx: Context) {
+      requireMember(ctx);
+      const cep = normalizeCep(args.postalCode);
+      if (!cep) throw new UserError('CEP inválido.');
+      const state = stateOfCep(cep);
+      if (!state) throw new UserError('CEP não encontrado.');
+      const known = POSTAL_CODES[cep];
+      return {
+        id: `cep:${cep}`,
+        postalCode: cep,
+        street: known?.street ?? '',
+        district: known?.district ?? '',
+        city: { name: known?.city ?? '', state },
+      };
+    },
+
+    async saveStore(_: unknown, args: SaveStoreArgs, ctx: Context): Promise<StoreRow> {
+      const business = await requireActiveBusiness(ctx);
+      const postalCode = normalizeCep(args.postalCode);
+      if (!postalCode) throw new UserError('CEP inválido.');
+      const cepState = stateOfCep(postalCode);
+      if (!cepState) throw new UserError('CEP não encontrado.');
+      const state = stateByCode(typeof args.code === 'string' ? args.code : '') ?? cepState;
+      const phones = args.phoneNumbers ?? [];
+      if (phones.length > MAX_PHONES) throw new UserError(`Cadastre no máximo ${MAX_PHONES} telefones por loja.`);
+      const phoneNumbers = phones.map((phone) => {
+        const normalized = normalizePhone(phone);
+        if (!normalized) throw new UserError(`Telefone inválido: ${String(phone).slice(0, 20)}.`);
+        return normalized;
+      });
+      return ctx.data.saveStore(business.id, args.id != null ? id(args.id, 'Loja não encontrada.') : null, {
+        postalCode,
+        street: requiredText(args.street, 'Informe a rua.'),
+        number: requiredText(args.number, 'Informe o número.', 20),
+        complement: optionalText(args.complement, 'Complemento inválido.'),
+        district: requiredText(args.district, 'Informe o bairro.'),
+        city: requiredText(args.city, 'Informe a cidade.'),
+        stateName: requiredText(args.state, 'Informe o estado.', 60),
+        stateCode: state.code,
+        phoneNumbers,
+      });
+    },
+
+    async removeStore(_: unknown, args: { id: string }, ctx: Context): Promise<StoreRow> {
+      const business = await requireActiveBusiness(ctx);
+      return ctx.data.removeStore(business.id, id(args.id, 'Loja não encontrada.'));
+    },
+
+    async uploadFile(_: unknown, args: { file: unknown }, ctx: Context): Promise<FileRow> {
+      const viewer = requireMember(ctx);
+      const file = args.file;
+      if (!(file instanceof Blob)) throw new UserError('Envie um arquivo.');
+      if (file.size > MAX_UPLOAD_BYTES) throw new UserError('O arquivo deve ter no máximo 5 MB.', 'PAYLOAD_TOO_LARGE');
+      const content = Buffer.from(await file.arrayBuffer());
+      const contentType = imageTypeOf(content);
+      if (!contentType) throw new UserError('Envie uma imagem JPEG ou PNG.');
+      return storeFile(ctx, content, contentType, viewer.user.id);
+    },
+  },
+};

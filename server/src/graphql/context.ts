@@ -1,0 +1,135 @@
+import { GraphQLError } from 'graphql';
+import type { PubSub } from 'graphql-yoga';
+
+import type { BusinessRow, Data, Idempotency, SessionRow, UserRow, WalletRow } from '../data';
+import { INVALID_TOKEN, UserError } from '../util/errors';
+import { sha256 } from '../util/ids';
+
+export type Services = {
+  data: Data;
+  pubsub: PubSub<{ invoiceUpdated: [invoiceId: string] }>;
+  /** Public base URL, without a trailing slash. */
+  publicUrl: string;
+  dataDir: string;
+  scryptN: number;
+};
+
+export type Viewer = { session: SessionRow; user: UserRow };
+
+export type Context = Services & {
+  viewer: Viewer | null;
+  idempotencyKey: string | null;
+  /** Memo of per-request look-ups (roles, plan). */
+  memo: Map<string, unknown>;
+};
+
+const ADMIN_ROLES = new Set(['administrator', 'superuser']);
+
+/** Reads the session named by an `authorization` value (the bare token or "Bearer <token>"). */
+export async function viewerFromToken(data: Data, authorization: unknown): Promise<Viewer | null> {
+  if (typeof authorization !== 'string') return null;
+  const token = authorization.replace(/^Bearer\s+/i, '').trim();
+  if (!token || token.length > 200) return null;
+  const session = await data.sessionByTokenHash(sha256(token));
+  if (!session) return null;
+  const user = await data.user(session.userId);
+  return user ? { session, user } : null;
+}
+
+export function fileUrl(ctx: Services, fileId: string | null | undefined): { id: string; url: string } | null {
+  return fileId ? { id: fileId, url: `${ctx.publicUrl}/files/${fileId}` } : null;
+}
+
+async function memo<T>(ctx: Context, key: string, load: () => Promise<T>): Promise<T> {
+  if (!ctx.memo.has(key)) ctx.memo.set(key, await load());
+  return ctx.memo.get(key) as T;
+}
+
+export function requireMember(ctx: Context): Viewer {
+  if (!ctx.viewer) throw new GraphQLError(INVALID_TOKEN, { extensions: { code: 'UNAUTHENTICATED' } });
+  return ctx.viewer;
+}
+
+export async function isAdmin(ctx: Context, userId?: string): Promise<boolean> {
+  const id = userId ?? ctx.viewer?.user.id;
+  if (!id) return false;
+  const roles = await memo(ctx, `roles:${id}`, () => ctx.data.roles(id));
+  return roles.some((role) => ADMIN_ROLES.has(role.name));
+}
+
+export async function requireAdmin(ctx: Context): Promise<Viewer> {
+  const viewer = requireMember(ctx);
+  if (!(await isAdmin(ctx))) throw new UserError('Acesso restrito a administradores.', 'FORBIDDEN');
+  return viewer;
+}
+
+/** The premium plan, paid and current. */
+export async function hasPremium(ctx: Context): Promise<boolean> {
+  const viewer = requireMember(ctx);
+  return memo(ctx, 'premium', async () => {
+    const subscription = await ctx.data.currentSubscription(viewer.user.id);
+    if (!subscription || subscription.pending) return false;
+    return (await ctx.data.plan(subscription.typeId))?.value === 'premium';
+  });
+}
+
+export async function requirePremium(ctx: Context): Promise<Viewer> {
+  const viewer = requireMember(ctx);
+  if (!(await hasPremium(ctx))) throw new UserError('Recurso exclusivo para assinantes do plano Premium.', 'FORBIDDEN');
+  return viewer;
+}
+
+/** The business chosen for this session, when the member still owns it. */
+export async function sessionBusiness(ctx: Context): Promise<BusinessRow | null> {
+  const viewer = requireMember(ctx);
+  const id = viewer.session.businessId;
+  if (!id) return null;
+  const business = await memo(ctx, `business:${id}`, () => ctx.data.business(id));
+  return business && business.ownerUserId === viewer.user.id && !business.rejectedAt ? business : null;
+}
+
+/** The active business for operations of the business account. */
+export async function requireActiveBusiness(ctx: Context): Promise<BusinessRow> {
+  const business = await sessionBusiness(ctx);
+  if (!business) throw new UserError('Nenhuma empresa ativa. Acesse a conta da empresa.', 'FORBIDDEN');
+  return business;
+}
+
+export async function personalWallet(ctx: Context): Promise<WalletRow> {
+  const viewer = requireMember(ctx);
+  const [wallet] = await ctx.data.userWallets(viewer.user.id);
+  if (!wallet) throw new UserError('Carteira não encontrada.');
+  return wallet;
+}
+
+/** The wallet of the active account: the business's while the business account is in use. */
+export async function activeWallet(ctx: Context): Promise<{ wallet: WalletRow; business: BusinessRow | null }> {
+  const viewer = requireMember(ctx);
+  if (viewer.session.businessType) {
+    const business = await requireActiveBusiness(ctx);
+    const [wallet] = await ctx.data.businessWallets(business.id);
+    if (!wallet) throw new UserError('Carteira não encontrada.');
+    return { wallet, business };
+  }
+  return { wallet: await personalWallet(ctx), business: null };
+}
+
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>)
+        .filter(([, v]) => v !== undefined)
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([k, v]) => [k, canonical(v)]),
+    );
+  }
+  return value;
+}
+
+/** The request's idempotency key for one money operation, bound to its arguments. */
+export function idempotency(ctx: Context, operation: string, args: unknown): Idempotency | undefined {
+  if (!ctx.idempotencyKey) return undefined;
+  const viewer = requireMember(ctx);
+  return { userId: viewer.user.id, key: ctx.idempotencyKey, operation, requestHash: sha256(JSON.stringify(canonical(args))) };
+}

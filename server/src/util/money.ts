@@ -1,0 +1,34 @@
+import { UserError } from './errors';
+
+/** Largest amount accepted in one operation: R$ 10.000.000,00. */
+export const MAX_AMOUNT_CENTS = 1_000_000_000;
+
+/**
+ * Centavos of an amount in reais as it came over the wire: finite, with at most two decimals and
+ * within the operation limit. `allowZero` admits zero (plan prices); amounts are never negative.
+ */
+export function toCents(reais: unknown, { allowZero = false } = {}): number {
+  if (typeof reais !== 'number' || !Number.isFinite(reais)) throw new UserError('Valor inválido.');
+  if (reais < 0 || (!allowZero && reais === 0)) throw new UserError('O valor deve ser maior que zero.');
+  const cents = Math.round(reais * 100);
+  // Only floating-point noise may separate the value from a whole number of centavos.
+  if (Math.abs(cents - reais * 100) > 1e-11 * Math.max(1, cents)) {
+    throw new UserError('O valor deve ter no máximo duas casas decimais.');
+  }
+  if (cents > MAX_AMOUNT_CENTS) throw new UserError('Valor acima do limite permitido.');
+  return cents;
+}
+
+export function toReais(cents: number): number {
+  return cents / 100;
+}
+
+/** R$ 1.234,50 */
+export function formatBrl(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  const whole = Math.floor(abs / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${sign}R$ ${whole},${String(abs % 100).padStart(2, '0')}`;
+}
