@@ -114,7 +114,7 @@ async function writeResponse(req: IncomingMessage, res: ServerResponse, response
 }
 
 async function countFiles(body: Buffer, contentType: string): Promise<{ count: number; largest: number }> {
-  const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }).formData();
+  const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(body) }).formData();
   let count = 0;
   let largest = 0;
   for (const [, value] of form as unknown as Iterable<[string, string | Blob]>) {
@@ -161,7 +161,7 @@ async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse
       if (files.largest > MAX_UPLOAD_BYTES) return sendJson(res, 413, 'O arquivo deve ter no máximo 5 MB.');
     }
   }
-  const response = await api.fetch(url.toString(), { method, headers: toHeaders(req), body: body && body.length ? new Uint8Array(body.buffer, body.byteOffset, body.length) : undefined });
+  const response = await api.fetch(url.toString(), { method, headers: toHeaders(req), body: body && body.length ? new Uint8Array(body) : undefined });
   await writeResponse(req, res, response);
 }
 

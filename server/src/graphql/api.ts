@@ -4,7 +4,7 @@ import { EnvelopArmor } from '@escape.tech/graphql-armor';
 import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
-import { UNEXPECTED, UserError } from '../util/errors';
+import { UNEXPECTED } from '../util/errors';
 import { accountResolvers } from './account';
 import { businessResolvers } from './business';
 import { commerceResolvers } from './commerce';
@@ -27,18 +27,14 @@ function noIntrospection(): Plugin {
   };
 }
 
-/** Refusals keep their Portuguese text; anything else is logged and answered with a neutral message. */
+/**
+ * Refusals (GraphQL errors, such as every UserError) keep their Portuguese text; anything else
+ * is answered with a neutral message, without its text or stack.
+ */
 export function maskError(error: unknown): Error {
   const graphQLError = error instanceof GraphQLError ? error : null;
-  const original = graphQLError?.originalError ?? (graphQLError ? null : error);
-  if (graphQLError && !original) return graphQLError;
-  if (original instanceof UserError) {
-    return new GraphQLError(original.message, { nodes: graphQLError?.nodes, path: graphQLError?.path, extensions: { code: original.code } });
-  }
-  if (original instanceof GraphQLError) {
-    return new GraphQLError(original.message, { nodes: graphQLError?.nodes, path: graphQLError?.path, extensions: original.extensions });
-  }
-  console.error('Erro inesperado no servidor:', original);
+  const original = graphQLError ? graphQLError.originalError : error;
+  if (graphQLError && (!original || original instanceof GraphQLError)) return graphQLError;
   return new GraphQLError(UNEXPECTED, { nodes: graphQLError?.nodes, path: graphQLError?.path, extensions: { code: 'INTERNAL_SERVER_ERROR' } });
 }
 

@@ -1,11 +1,14 @@
+import { GraphQLError } from 'graphql';
+
 /** A refusal whose message is Portuguese text ready to show to the member. */
-export class UserError extends Error {
-  constructor(
-    message: string,
-    readonly code = 'BAD_USER_INPUT',
-  ) {
-    super(message);
+export class UserError extends GraphQLError {
+  constructor(message: string, code = 'BAD_USER_INPUT') {
+    super(message, { extensions: { code } });
     this.name = 'UserError';
+  }
+
+  get code(): string {
+    return String(this.extensions.code);
   }
 }
 

@@ -1,0 +1,203 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomInt } from 'node:crypto';
+import { createClient, type Client } from 'graphql-ws';
+import WebSocket from 'ws';
+
+import { startServer, type RunningServer, type StartOptions } from '../src/app';
+import { scryptCostFrom } from '../src/config';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../src/demo';
+import { cpfWithCheckDigits, maskCpf } from '../src/util/documents';
+
+export const DEMO_PASSWORD = 'senha-de-teste';
+
+export type TestServer = RunningServer & { dataDir: string; stop(): Promise<void> };
+
+/** A real server on a random port with a fresh data folder and the demo data. */
+export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-test-'));
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    development: true,
+    demo: true,
+    demoPassword: DEMO_PASSWORD,
+    scryptN: scryptCostFrom(process.env.ZELVO_SCRYPT_N ?? '1024'),
+    webDir: join(dataDir, 'web'),
+    ...options,
+  });
+  return {
+    ...server,
+    dataDir,
+    async stop() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type GqlResult<T = Record<string, unknown>> = {
+  status: number;
+  data?: T;
+  errors?: { message: string; extensions?: Record<string, unknown> }[];
+  headers: Headers;
+};
+
+export type GqlOptions = { token?: string | null; headers?: Record<string, string>; method?: 'GET' | 'POST' };
+
+/** One GraphQL request over HTTP. */
+export async function gql<T = Record<string, unknown>>(
+  server: RunningServer,
+  query: string,
+  variables?: Record<string, unknown>,
+  options: GqlOptions = {},
+): Promise<GqlResult<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
+  if (options.token) headers.authorization = options.token;
+  let response: Response;
+  if (options.method === 'GET') {
+    const url = new URL(server.httpUrl);
+    url.searchParams.set('query', query);
+    if (variables) url.searchParams.set('variables', JSON.stringify(variables));
+    response = await fetch(url, { headers });
+  } else {
+    response = await fetch(server.httpUrl, { method: 'POST', headers, body: JSON.stringify({ query, variables }) });
+  }
+  const text = await response.text();
+  let body: { data?: T; errors?: GqlResult['errors'] } = {};
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = { errors: [{ message: text }] };
+  }
+  return { status: response.status, data: body.data ?? undefined, errors: body.errors, headers: response.headers };
+}
+
+/** The data of a request that must succeed. */
+export async function ok<T = Record<string, unknown>>(
+  server: RunningServer,
+  query: string,
+  variables?: Record<string, unknown>,
+  options?: GqlOptions,
+): Promise<T> {
+  const result = await gql<T>(server, query, variables, options);
+  if (result.errors?.length || !result.data) {
+    throw new Error(`expected success, got ${result.status}: ${JSON.stringify(result.errors)}`);
+  }
+  return result.data;
+}
+
+/** The message of a request that must fail. */
+export async function refused(
+  server: RunningServer,
+  query: string,
+  variables?: Record<string, unknown>,
+  options?: GqlOptions,
+): Promise<string> {
+  const result = await gql(server, query, variables, options);
+  if (!result.errors?.length) throw new Error(`expected a refusal, got ${JSON.stringify(result.data)}`);
+  return result.errors.map((error) => error.message).join(' | ');
+}
+
+export const LOG_IN = 'mutation ($cpf: String!, $password: String!) { logIn(cpf: $cpf, password: $password) { id sessionToken } }';
+export const SIGN_UP = `mutation ($id: ID, $email: String!, $password: String!, $fullName: String!, $cpf: String!, $phoneNumber: String!) {
+  signUp(id: $id, email: $email, password: $password, fullName: $fullName, cpf: $cpf, phoneNumber: $phoneNumber) { id sessionToken } }`;
+
+export function demo(key: DemoAccount['key']): DemoAccount {
+  return DEMO_ACCOUNTS.find((account) => account.key === key)!;
+}
+
+export type Member = { id: string; token: string; cpf: string; email: string };
+
+export async function logIn(server: RunningServer, cpf: string, password = DEMO_PASSWORD): Promise<Member> {
+  const data = await ok<{ logIn: { id: string; sessionToken: string } }>(server, LOG_IN, { cpf, password });
+  const me = await ok<{ me: { email: string } }>(server, '{ me { email } }', undefined, { token: data.logIn.sessionToken });
+  return { id: data.logIn.id, token: data.logIn.sessionToken, cpf, email: me.me.email };
+}
+
+export async function logInDemo(server: RunningServer, key: DemoAccount['key']): Promise<Member> {
+  return logIn(server, demo(key).cpf);
+}
+
+/** A CPF with valid check digits that no one else in the run is likely to hold. */
+export function randomCpf(): string {
+  return maskCpf(cpfWithCheckDigits(String(randomInt(100_000_000, 999_999_999))));
+}
+
+let counter = 0;
+
+/** Signs a new member up, referred by `referrerId`. */
+export async function newMember(server: RunningServer, referrerId: string, password = 'segredo123'): Promise<Member> {
+  counter += 1;
+  const cpf = randomCpf();
+  const email = `membro${counter}.${randomInt(1e9)}@teste.zelvo`;
+  const data = await ok<{ signUp: { id: string; sessionToken: string } }>(server, SIGN_UP, {
+    id: referrerId,
+    email,
+    password,
+    fullName: `MEMBRO DE TESTE ${counter}`,
+    cpf,
+    phoneNumber: '(11) 98765-4321',
+  });
+  return { id: data.signUp.id, token: data.signUp.sessionToken, cpf, email };
+}
+
+export const SAVE_DEPOSIT = 'mutation ($amount: Float!) { saveDeposit(amount: $amount) { id invoice { id date amount url } } }';
+export const CONFIRM_INVOICE =
+  'mutation ($id: ID!, $cancel: Boolean, $cancelBankSlip: Boolean) { confirmInvoice(id: $id, cancel: $cancel, cancelBankSlip: $cancelBankSlip) { id } }';
+
+/** Deposits `amount` for the member and has the administrator confirm it. */
+export async function fund(server: RunningServer, member: Member, admin: Member, amount: number): Promise<void> {
+  const deposit = await ok<{ saveDeposit: { invoice: { id: string } } }>(server, SAVE_DEPOSIT, { amount }, { token: member.token });
+  await ok(server, CONFIRM_INVOICE, { id: deposit.saveDeposit.invoice.id }, { token: admin.token });
+}
+
+export async function balance(server: RunningServer, member: Member): Promise<number> {
+  const data = await ok<{ me: { wallets: { amount: number }[] } }>(server, '{ me { wallets { amount } } }', undefined, { token: member.token });
+  return data.me.wallets[0].amount;
+}
+
+/** A graphql-ws client on the server's WebSocket endpoint, carrying the token as the app does. */
+export function wsClient(server: RunningServer, token?: string): Client {
+  return createClient({
+    url: server.wsUrl,
+    webSocketImpl: WebSocket,
+    connectionParams: token ? { authorization: token } : {},
+    retryAttempts: 0,
+    lazy: true,
+  });
+}
+
+/** Subscribes and collects events until `stop` is called. */
+export function collect(client: Client, query: string, variables: Record<string, unknown>) {
+  const events: unknown[] = [];
+  const errors: unknown[] = [];
+  let started!: () => void;
+  const ready = new Promise<void>((resolve) => (started = resolve));
+  const unsubscribe = client.subscribe(
+    { query, variables },
+    {
+      next: (value) => {
+        events.push(value);
+      },
+      error: (error) => {
+        errors.push(error);
+        started();
+      },
+      complete: () => started(),
+    },
+  );
+  return { events, errors, ready, unsubscribe, started: () => started() };
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `check` holds, for at most `ms`. */
+export async function eventually(check: () => boolean, ms = 3000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await sleep(20);
+  }
+}
