@@ -219,10 +219,11 @@ export const businessResolvers = {
 
     async uploadFile(_: unknown, args: { file: unknown }, ctx: Context): Promise<FileRow> {
       const viewer = requireMember(ctx);
-      const file = args.file;
-      if (!(file instanceof Blob)) throw new UserError('Envie um arquivo.');
+      // The multipart parser's File need not be this runtime's own class: judge it by its shape.
+      const file = args.file as { size?: unknown; arrayBuffer?: unknown } | null;
+      if (!file || typeof file.size !== 'number' || typeof file.arrayBuffer !== 'function') throw new UserError('Envie um arquivo.');
       if (file.size > MAX_UPLOAD_BYTES) throw new UserError('O arquivo deve ter no máximo 5 MB.', 'PAYLOAD_TOO_LARGE');
-      const content = Buffer.from(await file.arrayBuffer());
+      const content = Buffer.from(await (file as Blob).arrayBuffer());
       const contentType = imageTypeOf(content);
       if (!contentType) throw new UserError('Envie uma imagem JPEG ou PNG.');
       return storeFile(ctx, content, contentType, viewer.user.id);
