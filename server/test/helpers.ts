@@ -178,8 +178,10 @@ export function collect(client: Client, query: string, variables: Record<string,
   const unsubscribe = client.subscribe(
     { query, variables },
     {
+      // A refused subscription arrives as one result carrying errors.
       next: (value) => {
-        events.push(value);
+        if (value.errors?.length) errors.push(value.errors);
+        else events.push(value);
       },
       error: (error) => {
         errors.push(error);

@@ -9,6 +9,7 @@ export const MAX_AMOUNT_CENTS = 1_000_000_000;
  */
 export function toCents(reais: unknown, { allowZero = false } = {}): number {
   if (typeof reais !== 'number' || !Number.isFinite(reais)) throw new UserError('Valor inválido.');
+  if (reais < 0 && allowZero) throw new UserError('O valor não pode ser negativo.');
   if (reais < 0 || (!allowZero && reais === 0)) throw new UserError('O valor deve ser maior que zero.');
   const cents = Math.round(reais * 100);
   // Only floating-point noise may separate the value from a whole number of centavos.
