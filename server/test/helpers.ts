@@ -203,3 +203,36 @@ export async function eventually(check: () => boolean, ms = 3000): Promise<void>
     await sleep(20);
   }
 }
+
+const UPLOAD = 'mutation uploadFile($file: Upload!) { uploadFile(file: $file) { id url } }';
+
+type UploadBody = { data?: { uploadFile: { id: string; url: string } } | null; errors?: { message: string }[] };
+
+/** Sends files as the app does: the multipart request format with the preflight header. */
+export async function upload(
+  server: RunningServer,
+  token: string | null,
+  content: Buffer,
+  name = 'bank-slip',
+  type = 'image/jpeg',
+  options: { extraFiles?: number; preflight?: boolean } = {},
+): Promise<{ status: number; body: UploadBody }> {
+  const form = new FormData();
+  form.append('operations', JSON.stringify({ query: UPLOAD, operationName: 'uploadFile', variables: { file: null } }));
+  const map: Record<string, string[]> = { 0: ['variables.file'] };
+  for (let i = 1; i <= (options.extraFiles ?? 0); i++) map[i] = [`variables.extra${i}`];
+  form.append('map', JSON.stringify(map));
+  for (const key of Object.keys(map)) form.append(key, new Blob([new Uint8Array(content)], { type }), name);
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = token;
+  if (options.preflight !== false) headers['apollo-require-preflight'] = 'true';
+  const response = await fetch(server.httpUrl, { method: 'POST', headers, body: form });
+  const text = await response.text();
+  let body: UploadBody;
+  try {
+    body = JSON.parse(text) as UploadBody;
+  } catch {
+    body = { errors: [{ message: text }] };
+  }
+  return { status: response.status, body };
+}

@@ -14,6 +14,7 @@ import {
   type Member,
   type TestServer,
   startTestServer,
+  upload,
 } from './helpers';
 
 const SAVE_BANK_ACCOUNT = `mutation ($bankId: ID!, $branchCode: String!, $accountNumber: String!) {
@@ -21,7 +22,6 @@ const SAVE_BANK_ACCOUNT = `mutation ($bankId: ID!, $branchCode: String!, $accoun
 const SAVE_WITHDRAW = 'mutation ($amount: Float!, $bankAccountId: ID!) { saveWithdraw(amount: $amount, bankAccountId: $bankAccountId) { id } }';
 const CONFIRM_WITHDRAW = 'mutation ($id: ID!, $cancel: Boolean) { confirmWithdraw(id: $id, cancel: $cancel) { id paidAt canceledAt } }';
 const SAVE_TRANSFER = 'mutation ($amount: Float!, $cpf: String!) { saveTransfer(amount: $amount, cpf: $cpf) { id amount } }';
-const UPLOAD = 'mutation uploadFile($file: Upload!) { uploadFile(file: $file) { id url } }';
 const ATTACH = 'mutation ($id: ID!, $fileId: ID!) { saveInvoiceBankSlip(id: $id, fileId: $fileId) { id } }';
 const STATEMENT = `{ me { transactions { amount description address { to { id email } from { id email } }
   invoice { id paidAt canceledAt bankSlip { id url } } withdraw { id paidAt canceledAt } } } }`;
@@ -35,15 +35,6 @@ type Row = {
 };
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-
-export async function upload(server: TestServer, token: string, content: Buffer, name = 'bank-slip', type = 'image/jpeg') {
-  const form = new FormData();
-  form.append('operations', JSON.stringify({ query: UPLOAD, operationName: 'uploadFile', variables: { file: null } }));
-  form.append('map', JSON.stringify({ 0: ['variables.file'] }));
-  form.append('0', new Blob([new Uint8Array(content)], { type }), name);
-  const response = await fetch(server.httpUrl, { method: 'POST', headers: { authorization: token, 'apollo-require-preflight': 'true' }, body: form });
-  return { status: response.status, body: (await response.json()) as { data?: { uploadFile: { id: string; url: string } }; errors?: { message: string }[] } };
-}
 
 async function statement(server: TestServer, member: Member): Promise<Row[]> {
   return (await ok<{ me: { transactions: Row[] } }>(server, STATEMENT, undefined, { token: member.token })).me.transactions;
