@@ -45,9 +45,9 @@ export type ReferScanModalProps = {
  * Full-screen camera that reads a referrer's QR code. A referral link closes it with the text
  * read; any other code shows "Código QR inválido." and the camera goes on reading.
  *
- * The reader reports a code on every frame it sees it, so reads are damped: a code that stays in
- * view counts once, and while the invalid-code alert is up no other alert is raised. Closing the
- * alert, or the code leaving the view, lets the next read count again.
+ * The reader reports a code on every frame it sees it, so alerts are damped: while the alert is
+ * up no other one is raised, and the code that raised it raises no new one until it has left the
+ * view (no read of it for `CODE_GONE_MS`); once the alert is closed, any other invalid code does.
  */
 export default function ReferScanModal({ visible, onClose, onHidden }: ReferScanModalProps) {
   const { width, height } = useWindowDimensions();
@@ -59,7 +59,7 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
     requestPermission().catch(() => undefined);
   }, [status, requestPermission]);
 
-  const lastRead = useRef<{ data: string; at: number } | null>(null);
+  const alerted = useRef<{ data: string; seenAt: number } | null>(null);
   const alertOpen = useRef(false);
   const finished = useRef(false);
   const onCloseRef = useRef(onClose);
@@ -69,31 +69,34 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
 
   useEffect(() => {
     if (!visible) return;
-    lastRead.current = null;
+    alerted.current = null;
+    alertOpen.current = false;
     finished.current = false;
   }, [visible]);
 
   // Stable for the camera's whole life: the web reader keeps the first handler it is given.
   const handleScanned = useCallback(({ data }: BarcodeScanningResult) => {
     if (finished.current) return;
-    const now = Date.now();
-    const previous = lastRead.current;
-    lastRead.current = { data, at: now };
-    if (previous && previous.data === data && now - previous.at < CODE_GONE_MS) return;
-
     if (data.includes(REFER_LINK_PREFIX)) {
       finished.current = true;
       onCloseRef.current({ code: data });
       return;
     }
-    if (alertOpen.current) return;
+    const now = Date.now();
+    const last = alerted.current;
+    const stillInView = last !== null && last.data === data && now - last.seenAt < CODE_GONE_MS;
+    if (last?.data === data) last.seenAt = now;
+    if (alertOpen.current || stillInView) return;
+
+    alerted.current = { data, seenAt: now };
     alertOpen.current = true;
     showAlert('Código QR inválido.', undefined, [
       {
         text: 'OK',
+        // The cancel style makes every way of closing the alert call this (a tap outside on the web).
+        style: 'cancel',
         onPress: () => {
           alertOpen.current = false;
-          lastRead.current = null;
         },
       },
     ]);

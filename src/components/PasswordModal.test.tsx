@@ -1,0 +1,195 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ApolloProvider } from '@apollo/client/react';
+import { ThemeProvider } from '@rneui/themed';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
+import { useState } from 'react';
+import { Modal as HostModal, Text } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { createApolloClient } from '../api/client';
+import { CURRENT_SESSION } from '../api/queries';
+import { createMemoryStore } from '../api/testUtils';
+import { showAlert } from '../platform/alert';
+import { theme } from '../shell/theme';
+import PasswordModal from './PasswordModal';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+type Call = { field: string; variables: Record<string, unknown>; authorization: string | null };
+
+function fakeServer(answer: (call: Call) => unknown) {
+  const calls: Call[] = [];
+  const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
+    const { query, variables = {} } = JSON.parse(init?.body as string);
+    const operation = parse(query).definitions[0] as OperationDefinitionNode;
+    const call = {
+      field: (operation.selectionSet.selections[0] as FieldNode).name.value,
+      variables,
+      authorization: new Headers(init?.headers).get('authorization'),
+    };
+    calls.push(call);
+    return new Response(JSON.stringify(await answer(call)), { headers: { 'content-type': 'application/json' } });
+  });
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
+}
+
+const oldSession = JSON.stringify({ id: '7', sessionToken: 'r:old', __typename: 'User' });
+const renewed = { data: { updatePassword: { __typename: 'User', id: '7', sessionToken: 'r:renewed' } } };
+
+async function setup(answer: (call: Call) => unknown = () => renewed) {
+  const server = fakeServer(answer);
+  const store = createMemoryStore({ me: oldSession });
+  const backend = createApolloClient({
+    store,
+    channel: 'development',
+    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
+    fetch: server.fetch,
+  });
+  await backend.sessionRestored;
+  const onClose = jest.fn();
+
+  function Opener() {
+    const [visible, setVisible] = useState(false);
+    return (
+      <>
+        <Text onPress={() => setVisible(true)}>abrir</Text>
+        <PasswordModal
+          visible={visible}
+          onClose={(result) => {
+            onClose(result);
+            setVisible(false);
+          }}
+        />
+      </>
+    );
+  }
+
+  render(
+    <ApolloProvider client={backend.client}>
+      <ThemeProvider theme={theme}>
+        <Opener />
+      </ThemeProvider>
+    </ApolloProvider>,
+  );
+  open();
+  return { ...server, store, onClose, client: backend.client };
+}
+
+const open = () => fireEvent.press(screen.getByText('abrir'));
+const password = () => screen.getByPlaceholderText('Senha');
+const confirmation = () => screen.getByPlaceholderText('Confirmação de Senha');
+const save = () => screen.getByRole('button', { name: 'SALVAR' });
+const sheet = () => screen.UNSAFE_getByType(Modal);
+
+function fillIn(first = 'NovaSenha1', second = first) {
+  fireEvent.changeText(password(), first);
+  fireEvent.changeText(confirmation(), second);
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeAll(() => Ionicons.loadFont());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  (showAlert as jest.Mock).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a change stores the new session and reports the message; the form opens empty again', async () => {
+  const { calls, store, onClose, client } = await setup();
+  expect(screen.getByText('Alteração de SENHA')).toBeOnTheScreen();
+  fillIn();
+
+  fireEvent.press(save());
+  await settle();
+
+  expect(calls).toEqual([{ field: 'updatePassword', variables: { password: 'NovaSenha1' }, authorization: 'r:old' }]);
+  expect(JSON.parse(store.data.get('me')!)).toEqual({ id: '7', sessionToken: 'r:renewed', __typename: 'User' });
+  expect(client.readQuery({ query: CURRENT_SESSION })?.me).toMatchObject({ id: '7', sessionToken: 'r:renewed' });
+  expect(onClose).toHaveBeenCalledWith({ message: 'Sua senha foi alterada com sucesso.' });
+  expect(sheet().props.isVisible).toBe(false);
+
+  await settle(1000);
+  open();
+  expect(password()).toHaveDisplayValue('');
+  expect(confirmation()).toHaveDisplayValue('');
+});
+
+test.each([
+  ['nothing', '', ''],
+  ['only the password', 'NovaSenha1', ''],
+  ['only the confirmation', '', 'NovaSenha1'],
+])('with %s typed, "SALVAR" is disabled', async (_case, first, second) => {
+  const { calls } = await setup();
+  fillIn(first, second);
+  expect(save()).toBeDisabled();
+  fireEvent.press(save());
+  await settle();
+  expect(calls).toHaveLength(0);
+});
+
+test('a confirmation that differs only in case: the alert, nothing sent, both texts kept', async () => {
+  const { calls, onClose } = await setup();
+  fillIn('NovaSenha1', 'novasenha1');
+  fireEvent.press(save());
+  await settle();
+
+  expect(showAlert).toHaveBeenCalledWith('Confirmação de senha inválida.');
+  expect(calls).toHaveLength(0);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(password()).toHaveDisplayValue('NovaSenha1');
+  expect(confirmation()).toHaveDisplayValue('novasenha1');
+});
+
+test('a refusal shows the server message without its prefix and keeps the old session', async () => {
+  const { store, onClose } = await setup(() => ({ data: null, errors: [{ message: 'ParseError: 141 Senha muito curta.' }] }));
+  fillIn('a');
+  fireEvent.press(save());
+  await settle();
+
+  expect(showAlert).toHaveBeenCalledWith('Senha muito curta.');
+  expect(onClose).not.toHaveBeenCalled();
+  expect(sheet().props.isVisible).toBe(true);
+  expect(store.data.get('me')).toBe(oldSession);
+  expect(password()).toHaveDisplayValue('a');
+});
+
+test('when the new session cannot be stored, the local error is shown and the form stays open', async () => {
+  const { store, onClose } = await setup();
+  (store.setItem as jest.Mock).mockRejectedValueOnce(new Error('Armazenamento indisponível.'));
+  fillIn();
+  fireEvent.press(save());
+  await settle();
+
+  expect(showAlert).toHaveBeenCalledWith('Armazenamento indisponível.');
+  expect(onClose).not.toHaveBeenCalled();
+  expect(sheet().props.isVisible).toBe(true);
+  expect(store.data.get('me')).toBe(oldSession);
+});
+
+test.each([
+  ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' }))],
+  ['a tap on the backdrop', () => fireEvent(sheet(), 'backdropPress')],
+  ['a swipe down', () => fireEvent(sheet(), 'swipeComplete', { swipingDirection: 'down' })],
+  ['the system back button', () => fireEvent(screen.UNSAFE_getByType(HostModal), 'requestClose')],
+])('closing by %s reports no result and empties both fields', async (_way, dismiss) => {
+  const { onClose, calls } = await setup();
+  fillIn();
+
+  dismiss();
+  expect(onClose).toHaveBeenCalledWith(undefined);
+  await settle(1000);
+  open();
+  expect(password()).toHaveDisplayValue('');
+  expect(confirmation()).toHaveDisplayValue('');
+  expect(calls).toHaveLength(0);
+});

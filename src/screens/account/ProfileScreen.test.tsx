@@ -1,0 +1,187 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { ApolloProvider } from '@apollo/client/react';
+import { ThemeProvider } from '@rneui/themed';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
+import Modal from 'react-native-modal';
+
+import { createApolloClient } from '../../api/client';
+import { ME } from '../../api/queries';
+import { createMemoryStore } from '../../api/testUtils';
+import { showAlert } from '../../platform/alert';
+import { theme } from '../../shell/theme';
+import ProfileScreen from './ProfileScreen';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+type Call = { field: string; variables: Record<string, unknown> };
+
+function fakeServer(answer: (call: Call) => unknown) {
+  const calls: Call[] = [];
+  const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
+    const { query, variables = {} } = JSON.parse(init?.body as string);
+    const operation = parse(query).definitions[0] as OperationDefinitionNode;
+    const call = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
+    calls.push(call);
+    return new Response(JSON.stringify(await answer(call)), { headers: { 'content-type': 'application/json' } });
+  });
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
+}
+
+function memberRecord(fields: Record<string, string> = {}) {
+  return {
+    __typename: 'User',
+    id: '7',
+    fullName: 'ANA LIMA',
+    email: 'ana@example.com',
+    cpf: '123.456.789-09',
+    phoneNumber: '(11) 91234-5678',
+    roles: [],
+    wallets: [],
+    businessType: false,
+    businesses: [],
+    subscription: null,
+    transactions: [],
+    ...fields,
+  };
+}
+
+/** The server's record of the member; `saveMe` changes it. */
+function memberServer() {
+  let record = memberRecord();
+  return (call: Call) => {
+    if (call.field === 'me') return { data: { me: record } };
+    if (call.field === 'saveMe') {
+      record = { ...record, ...(call.variables as Record<string, string>) };
+      const { __typename, id, fullName, email, cpf, phoneNumber } = record;
+      return { data: { saveMe: { __typename, id, fullName, email, cpf, phoneNumber } } };
+    }
+    if (call.field === 'updatePassword') {
+      return { data: { updatePassword: { __typename: 'User', id: '7', sessionToken: 'r:renewed' } } };
+    }
+    return { errors: [{ message: `unexpected ${call.field}` }] };
+  };
+}
+
+async function setup({ cached = false } = {}) {
+  const server = fakeServer(memberServer());
+  const store = createMemoryStore({ me: JSON.stringify({ id: '7', sessionToken: 'r:old', __typename: 'User' }) });
+  const backend = createApolloClient({
+    store,
+    channel: 'development',
+    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
+    fetch: server.fetch,
+  });
+  await backend.sessionRestored;
+  if (cached) backend.client.writeQuery({ query: ME, data: { me: memberRecord({ fullName: 'ANA DO CACHE' }) } });
+
+  render(
+    <ApolloProvider client={backend.client}>
+      <ThemeProvider theme={theme}>
+        <ProfileScreen />
+      </ThemeProvider>
+    </ApolloProvider>,
+  );
+  await settle();
+  return { ...server, store };
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const row = (name: string) => screen.getByRole('button', { name });
+const sheets = () => screen.UNSAFE_getAllByType(Modal);
+
+beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  (showAlert as jest.Mock).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('lists the five rows in order with the member’s values', async () => {
+  await setup();
+  const titles = ['E-mail', 'Nome completo', 'CPF', 'Celular', 'Alterar senha de acesso'];
+  const shown = screen.getAllByText(new RegExp(`^(${titles.join('|')})$`)).map((text) => text.props.children);
+  expect(shown).toEqual(titles);
+  for (const value of ['ana@example.com', 'ANA LIMA', '123.456.789-09', '(11) 91234-5678']) {
+    expect(screen.getByText(value)).toBeOnTheScreen();
+  }
+});
+
+test('answers from the cache when it holds the member', async () => {
+  const { calls } = await setup({ cached: true });
+  expect(screen.getByText('ANA DO CACHE')).toBeOnTheScreen();
+  expect(calls).toHaveLength(0);
+});
+
+test('tapping "CPF" opens nothing', async () => {
+  await setup();
+  expect(screen.queryByRole('button', { name: 'CPF' })).toBeNull();
+  fireEvent.press(screen.getByText('123.456.789-09'));
+  expect(sheets().every((sheet) => !sheet.props.isVisible)).toBe(true);
+});
+
+test('a saved e-mail shows in its row from the record fetched again, with no alert', async () => {
+  const { calls } = await setup();
+  fireEvent.press(row('E-mail'));
+  expect(screen.getByText('Altere o seu e-mail:')).toBeOnTheScreen();
+  const input = screen.getByPlaceholderText('E-mail');
+  expect(input).toHaveDisplayValue('ana@example.com');
+
+  fireEvent.changeText(input, 'ana.lima@example.com');
+  fireEvent.press(screen.getByRole('button', { name: 'SALVAR' }));
+  await settle();
+
+  expect(calls.filter((call) => call.field === 'saveMe')).toEqual([
+    { field: 'saveMe', variables: { email: 'ana.lima@example.com' } },
+  ]);
+  expect(calls.filter((call) => call.field === 'me')).toHaveLength(2);
+  expect(screen.getByText('ana.lima@example.com')).toBeOnTheScreen();
+  expect(sheets()[0].props.isVisible).toBe(false);
+  await settle(1000);
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('the mobile number opens in its mask and goes masked with the current e-mail', async () => {
+  const { calls } = await setup();
+  fireEvent.press(row('Celular'));
+  expect(screen.getByText('Altere o seu celular:')).toBeOnTheScreen();
+  const input = screen.getByPlaceholderText('Celular');
+  expect(input).toHaveDisplayValue('(11) 91234-5678');
+
+  fireEvent.changeText(input, '2133334444');
+  fireEvent.press(screen.getByRole('button', { name: 'SALVAR' }));
+  await settle();
+
+  expect(calls.find((call) => call.field === 'saveMe')?.variables).toEqual({
+    email: 'ana@example.com',
+    phoneNumber: '(21) 3333-4444',
+  });
+  expect(screen.getByText('(21) 3333-4444')).toBeOnTheScreen();
+});
+
+test('a password change shows its message 400 ms after the form has closed', async () => {
+  const { store } = await setup();
+  fireEvent.press(row('Alterar senha de acesso'));
+  expect(screen.getByText('Alteração de SENHA')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'NovaSenha1');
+  fireEvent.changeText(screen.getByPlaceholderText('Confirmação de Senha'), 'NovaSenha1');
+
+  fireEvent.press(screen.getByRole('button', { name: 'SALVAR' }));
+  await settle();
+  expect(sheets()[1].props.isVisible).toBe(false);
+  expect(JSON.parse(store.data.get('me')!)).toMatchObject({ id: '7', sessionToken: 'r:renewed' });
+
+  await settle(399);
+  expect(showAlert).not.toHaveBeenCalled();
+  await settle(1);
+  expect(showAlert).toHaveBeenCalledWith('Sua senha foi alterada com sucesso.');
+});
