@@ -34,9 +34,33 @@ function noIntrospection(): Plugin {
 export function maskError(error: unknown): Error {
   const graphQLError = error instanceof GraphQLError ? error : null;
   const original = graphQLError ? graphQLError.originalError : error;
-  if (graphQLError && (!original || original instanceof GraphQLError)) return graphQLError;
+  if (graphQLError) {
+    // A variable of the wrong type (text for a number, Infinity…) is the sender's mistake; its
+    // value is not echoed, as it may be a password.
+    const variable = /^Variable "\$(\w+)" got invalid value/.exec(graphQLError.message);
+    if (variable) return new GraphQLError(`Valor inválido em ${variable[1]}.`, { nodes: graphQLError.nodes, extensions: { code: 'BAD_USER_INPUT' } });
+    if (!original) return graphQLError;
+  }
+  if (graphQLError && original instanceof GraphQLError) return graphQLError;
   return new GraphQLError(UNEXPECTED, { nodes: graphQLError?.nodes, path: graphQLError?.path, extensions: { code: 'INTERNAL_SERVER_ERROR' } });
 }
+
+/**
+ * Log lines name what failed inside the server and never echo what a client sent: a client's
+ * mistake (a GraphQL error of its own making) may quote a variable such as a password.
+ */
+export const logger = {
+  debug: () => undefined,
+  info: () => undefined,
+  warn: () => undefined,
+  error(...args: unknown[]) {
+    for (const arg of args) {
+      const original = arg instanceof GraphQLError ? arg.originalError : arg;
+      if (!original || original instanceof GraphQLError) continue;
+      console.error('Erro inesperado no servidor:', original instanceof Error ? (original.stack ?? original.message) : String(original));
+    }
+  },
+};
 
 export function createApi(services: Services, options: { development: boolean; graphqlEndpoint: string }) {
   const schema = createSchema<Context>({
@@ -58,7 +82,7 @@ export function createApi(services: Services, options: { development: boolean; g
     landingPage: false,
     batching: { limit: 5 },
     maskedErrors: { isDev: false, maskError },
-    logging: options.development ? 'warn' : 'error',
+    logging: logger,
     plugins: [...armor.protect().plugins, ...(options.development ? [] : [noIntrospection()])],
     async context({ request, connectionParams }): Promise<Context> {
       const authorization = request ? request.headers.get('authorization') : connectionParams?.authorization;

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { GraphQLError } from 'graphql';
+import WebSocket from 'ws';
+
+import { maskError } from '../src/graphql/api';
+import { ME, ME_BUSINESS } from './documents';
+import { LOG_IN, demo, gql, logInDemo, ok, upload, type Member, type TestServer, startTestServer, DEMO_PASSWORD } from './helpers';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+async function storedFiles(server: TestServer): Promise<number> {
+  return (await readdir(join(server.dataDir, 'files'))).length;
+}
+
+describe('hardening', () => {
+  let server: TestServer;
+  let member: Member;
+
+  before(async () => {
+    server = await startTestServer();
+    member = await logInDemo(server, 'customer');
+    await mkdir(join(server.dataDir, 'web', 'assets'), { recursive: true });
+    await writeFile(join(server.dataDir, 'web', 'index.html'), '<!doctype html><title>Zelvo</title>');
+    await writeFile(join(server.dataDir, 'web', 'assets', 'app.js'), 'console.log(1)');
+  });
+  after(() => server.stop());
+
+  describe('query limits', () => {
+    it('the app heaviest documents pass every limit', async () => {
+      for (const query of [ME, ME_BUSINESS]) await ok(server, query, undefined, { token: member.token });
+    });
+
+    it('refuses queries that are too deep, too aliased, too long or batched too wide', async () => {
+      const deep = `{ me { business { transactions { invoice { business { transactions { invoice { business { transactions {
+        invoice { business { id } } } } } } } } } } } }`;
+      const aliased = `{ me { ${Array.from({ length: 20 }, (_, i) => `a${i}: id`).join(' ')} } }`;
+      const long = `{ me { ${Array.from({ length: 1500 }, () => 'id').join(' ')} } }`;
+      for (const query of [deep, aliased, long]) {
+        const result = await gql(server, query, undefined, { token: member.token });
+        assert.ok(result.errors?.length, query.slice(0, 40));
+        assert.equal(result.data?.me ?? null, null);
+      }
+      const batch = Array.from({ length: 6 }, () => ({ query: '{ me { id } }' }));
+      const response = await fetch(server.httpUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: member.token },
+        body: JSON.stringify(batch),
+      });
+      assert.ok(response.status >= 400);
+      const small = await fetch(server.httpUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: member.token },
+        body: JSON.stringify(batch.slice(0, 2)),
+      });
+      assert.equal((await small.json()).length, 2);
+    });
+
+    it('refuses a JSON body above 256 kB with 413', async () => {
+      const response = await fetch(server.httpUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query: '{ me { id } }', variables: { pad: 'x'.repeat(300 * 1024) } }),
+      });
+      assert.equal(response.status, 413);
+    });
+  });
+
+  describe('transport', () => {
+    it('refuses mutations over GET with 405 and answers queries over GET', async () => {
+      const mutation = await gql(server, LOG_IN, { cpf: demo('customer').cpf, password: DEMO_PASSWORD }, { method: 'GET' });
+      assert.equal(mutation.status, 405);
+      const query = await gql(server, '{ me { id } }', undefined, { method: 'GET', token: member.token });
+      assert.equal(query.status, 200);
+    });
+
+    it('refuses multipart and other simple posts without the preflight header', async () => {
+      const withoutHeader = await upload(server, member.token, JPEG, 'bank-slip', 'image/jpeg', { preflight: false });
+      assert.equal(withoutHeader.status, 400);
+      const plain = await fetch(server.httpUrl, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ query: '{ banks { id } }' }) });
+      assert.equal(plain.status, 400);
+    });
+
+    it('WebSocket upgrades only on the subscription path', async () => {
+      const wrong = new WebSocket(`ws://127.0.0.1:${server.port}/outro`, 'graphql-transport-ws');
+      const outcome = await new Promise<string>((resolve) => {
+        wrong.on('open', () => resolve('open'));
+        wrong.on('error', () => resolve('error'));
+      });
+      assert.equal(outcome, 'error');
+    });
+
+    it('serves the web app with index.html for unknown paths and never outside its folder', async () => {
+      const base = `http://127.0.0.1:${server.port}`;
+      const index = await fetch(`${base}/qualquer/rota`);
+      assert.equal(index.status, 200);
+      assert.match(await index.text(), /<title>Zelvo<\/title>/);
+      const asset = await fetch(`${base}/assets/app.js`);
+      assert.equal(asset.headers.get('content-type'), 'text/javascript; charset=utf-8');
+      const traversal = await fetch(`${base}/%2e%2e/%2e%2e/zelvo.sqlite`);
+      assert.doesNotMatch(await traversal.text(), /SQLite/);
+      assert.equal((await fetch(`${base}/files/../zelvo.sqlite`)).status, 200, 'normalised to the app, not the database');
+      assert.equal((await fetch(`${base}/files/${'0'.repeat(32)}`)).status, 404);
+    });
+  });
+
+  describe('uploads', () => {
+    it('stores a JPEG or PNG judged by its content, whatever its name and declared type', async () => {
+      const before = await storedFiles(server);
+      const png = await upload(server, member.token, PNG, 'foto.txt', 'text/plain');
+      assert.equal(png.status, 200);
+      const served = await fetch(png.body.data!.uploadFile.url.replace(server.url, `http://127.0.0.1:${server.port}`));
+      assert.equal(served.headers.get('content-type'), 'image/png');
+      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+      const jpeg = await upload(server, member.token, JPEG, '../../etc/passwd', 'image/png');
+      assert.equal(jpeg.status, 200);
+      assert.match(jpeg.body.data!.uploadFile.id, /^[0-9a-f]{32}$/);
+      assert.equal(await storedFiles(server), before + 2);
+    });
+
+    it('refuses a non-image, a file above 5 MB and two files, storing nothing', async () => {
+      const before = await storedFiles(server);
+      const text = await upload(server, member.token, Buffer.from('<script>alert(1)</script>'), 'bank-slip.jpg', 'image/jpeg');
+      assert.equal(text.body.errors?.[0].message, 'Envie uma imagem JPEG ou PNG.');
+      const big = await upload(server, member.token, Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]));
+      assert.equal(big.status, 413);
+      const two = await upload(server, member.token, JPEG, 'a', 'image/jpeg', { extraFiles: 1 });
+      assert.equal(two.status, 413);
+      const anonymous = await upload(server, null, JPEG);
+      assert.equal(anonymous.body.errors?.[0].message, 'Token de acesso inválido.');
+      assert.equal(await storedFiles(server), before);
+    });
+  });
+
+  describe('errors', () => {
+    it('hides unexpected errors behind a neutral message', () => {
+      const internal = new GraphQLError('SQLITE_ERROR: no such table: users', { originalError: new Error('SQLITE_ERROR: no such table: users') });
+      const masked = maskError(internal);
+      assert.equal(masked.message, 'Um erro inesperado ocorreu. Tente novamente.');
+      assert.equal(JSON.stringify(masked).includes('SQLITE'), false);
+    });
+
+    it('answers a wrongly typed variable in Portuguese without echoing it', async () => {
+      const result = await gql(server, LOG_IN, { cpf: demo('customer').cpf, password: 123456 });
+      assert.equal(result.errors?.[0].message, 'Valor inválido em password.');
+      assert.doesNotMatch(JSON.stringify(result.errors), /123456|stack/);
+    });
+  });
+
+  describe('production mode', () => {
+    let production: TestServer;
+    before(async () => {
+      production = await startTestServer({ development: false, demo: false });
+    });
+    after(() => production.stop());
+
+    it('has no demo data, no introspection and no field suggestions', async () => {
+      assert.match((await gql(production, LOG_IN, { cpf: demo('customer').cpf, password: DEMO_PASSWORD })).errors![0].message, /CPF ou senha inválidos/);
+      const introspection = await gql(production, '{ __schema { types { name } } }');
+      assert.ok(introspection.errors?.length);
+      const typo = await gql(production, '{ banc { id } }');
+      assert.doesNotMatch(JSON.stringify(typo.errors), /Did you mean/);
+      const devTypo = await gql(server, '{ banc { id } }');
+      assert.match(JSON.stringify(devTypo.errors), /Did you mean/);
+      assert.ok((await gql(server, '{ __schema { types { name } } }')).data);
+    });
+  });
+});
