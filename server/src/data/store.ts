@@ -1176,6 +1176,22 @@ export class SqliteStore {
 
   // ---------------------------------------------------------------- audit
 
+  /**
+   * Wallets whose balance differs from the sum of their settled statement rows (every row but
+   * deposits not yet confirmed). Empty when the books are right.
+   */
+  ledgerMismatches(): { walletId: string; balanceCents: number; rowsCents: number }[] {
+    return this.sql.all(
+      `SELECT wallets.id AS walletId, wallets.balance_cents AS balanceCents, COALESCE(SUM(transactions.amount_cents), 0) AS rowsCents
+       FROM wallets
+       LEFT JOIN transactions ON transactions.wallet_id = wallets.id
+         AND NOT (transactions.kind = 'deposit' AND NOT EXISTS (
+           SELECT 1 FROM invoices WHERE invoices.id = transactions.invoice_id AND invoices.paid_at IS NOT NULL))
+       GROUP BY wallets.id
+       HAVING wallets.balance_cents <> COALESCE(SUM(transactions.amount_cents), 0)`,
+    );
+  }
+
   /** Money totals for reconciliation: all balances against deposits and withdrawals. */
   ledgerTotals(): { balancesCents: number; confirmedDepositsCents: number; withdrawnCents: number } {
     const balances = this.sql.get<{ total: number }>('SELECT COALESCE(SUM(balance_cents), 0) AS total FROM wallets')!;
