@@ -613,6 +613,17 @@ export class SqliteStore {
     return this.sql.get<InvoiceRow>(`SELECT ${INVOICE} FROM invoices WHERE id = ?`, id);
   }
 
+  /** Several invoices at once (a statement's). */
+  invoicesByIds(ids: string[]): InvoiceRow[] {
+    if (ids.length === 0) return [];
+    return this.sql.all<InvoiceRow>(`SELECT ${INVOICE} FROM invoices WHERE id IN (SELECT value FROM json_each(?))`, JSON.stringify(ids));
+  }
+
+  withdrawsByIds(ids: string[]): WithdrawRow[] {
+    if (ids.length === 0) return [];
+    return this.sql.all<WithdrawRow>(`SELECT ${WITHDRAW} FROM withdraws WHERE id IN (SELECT value FROM json_each(?))`, JSON.stringify(ids));
+  }
+
   orderByCode(code: string): InvoiceRow | undefined {
     return this.sql.get<InvoiceRow>(`SELECT ${INVOICE} FROM invoices WHERE code = ? AND kind = 'order'`, code);
   }

@@ -45,6 +45,22 @@ async function memo<T>(ctx: Context, key: string, load: () => Promise<T>): Promi
   return ctx.memo.get(key) as T;
 }
 
+/** A record looked up once per request, however many objects of the answer point to it. */
+export function cached<T>(ctx: Context, kind: string, id: string, load: (id: string) => Promise<T>): Promise<T> {
+  const key = `${kind}:${id}`;
+  let value = ctx.memo.get(key) as Promise<T> | undefined;
+  if (!value) {
+    value = load(id);
+    ctx.memo.set(key, value);
+  }
+  return value;
+}
+
+/** Puts records already at hand in the request's cache. */
+export function prime<T extends { id: string }>(ctx: Context, kind: string, rows: T[]): void {
+  for (const row of rows) if (!ctx.memo.has(`${kind}:${row.id}`)) ctx.memo.set(`${kind}:${row.id}`, Promise.resolve(row));
+}
+
 export function requireMember(ctx: Context): Viewer {
   if (!ctx.viewer) throw new GraphQLError(INVALID_TOKEN, { extensions: { code: 'UNAUTHENTICATED' } });
   return ctx.viewer;

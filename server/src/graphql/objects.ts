@@ -17,10 +17,10 @@ import type {
 import { maskCpf } from '../util/documents';
 import { toReais } from '../util/money';
 import { canSeeBusiness, storeAddress } from './business';
-import { fileUrl, isAdmin, sessionBusiness, type Context } from './context';
+import { cached, fileUrl, isAdmin, prime, sessionBusiness, type Context } from './context';
 
-/** Rows of the members' statements shown by `me`. */
-const STATEMENT_LENGTH = 100;
+/** Rows of the members' statements shown by `me`: the latest ones. */
+const STATEMENT_LENGTH = 50;
 
 function isSelf(ctx: Context, userId: string): boolean {
   return ctx.viewer?.user.id === userId;
@@ -35,7 +35,18 @@ async function ownsBusiness(ctx: Context, business: BusinessRow): Promise<boolea
 }
 
 async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise<TransactionRow[]> {
-  return wallets[0] ? ctx.data.statement(wallets[0].id, STATEMENT_LENGTH) : [];
+  if (!wallets[0]) return [];
+  const rows = await ctx.data.statement(wallets[0].id, STATEMENT_LENGTH);
+  // The rows' invoices and withdrawals in two look-ups rather than one per row.
+  const ids = (pick: (row: TransactionRow) => string | null) => [...new Set(rows.map(pick).filter((id): id is string => !!id))];
+  const [invoices, withdraws] = await Promise.all([
+    ctx.data.invoicesByIds(ids((row) => row.invoiceId)),
+    ctx.data.withdrawsByIds(ids((row) => row.withdrawId)),
+  ]);
+  prime(ctx, 'invoice', invoices);
+  prime(ctx, 'withdraw', withdraws);
+  prime(ctx, 'wallet', wallets);
+  return rows;
 }
 
 /** Field resolvers of the object types; parents are the data module's rows. */
@@ -68,12 +79,12 @@ export const objectResolvers = {
 
   Wallet: {
     amount: (wallet: WalletRow) => toReais(wallet.balanceCents),
-    currency: (wallet: WalletRow, _: unknown, ctx: Context) => ctx.data.currency(wallet.currencyId),
+    currency: (wallet: WalletRow, _: unknown, ctx: Context) => cached(ctx, 'currency', wallet.currencyId, (id) => ctx.data.currency(id)),
     bankAccounts: (wallet: WalletRow, _: unknown, ctx: Context) => ctx.data.bankAccounts(wallet.id),
   },
 
   BankAccount: {
-    bank: (account: BankAccountRow, _: unknown, ctx: Context) => ctx.data.bank(account.bankId),
+    bank: (account: BankAccountRow, _: unknown, ctx: Context) => cached(ctx, 'bank', account.bankId, (id) => ctx.data.bank(id)),
   },
 
   Business: {
@@ -97,17 +108,18 @@ export const objectResolvers = {
 
   Transaction: {
     amount: (row: TransactionRow) => toReais(row.amountCents),
-    wallet: (row: TransactionRow, _: unknown, ctx: Context) => ctx.data.wallet(row.walletId),
+    wallet: (row: TransactionRow, _: unknown, ctx: Context) => cached(ctx, 'wallet', row.walletId, (id) => ctx.data.wallet(id)),
     async address(row: TransactionRow, _: unknown, ctx: Context) {
       if (!row.fromUserId && !row.toUserId) return null;
       const party = async (userId: string | null) => {
-        const user = userId ? await ctx.data.user(userId) : undefined;
+        const user = userId ? await cached(ctx, 'user', userId, (id) => ctx.data.user(id)) : undefined;
         return user ? { id: user.id, email: user.email } : null;
       };
       return { to: await party(row.toUserId), from: await party(row.fromUserId) };
     },
-    invoice: (row: TransactionRow, _: unknown, ctx: Context) => (row.invoiceId ? ctx.data.invoice(row.invoiceId) : null),
-    withdraw: (row: TransactionRow, _: unknown, ctx: Context) => (row.withdrawId ? ctx.data.withdraw(row.withdrawId) : null),
+    invoice: (row: TransactionRow, _: unknown, ctx: Context) => (row.invoiceId ? cached(ctx, 'invoice', row.invoiceId, (id) => ctx.data.invoice(id)) : null),
+    withdraw: (row: TransactionRow, _: unknown, ctx: Context) =>
+      row.withdrawId ? cached(ctx, 'withdraw', row.withdrawId, (id) => ctx.data.withdraw(id)) : null,
   },
 
   Invoice: {
@@ -115,7 +127,8 @@ export const objectResolvers = {
     url: (invoice: InvoiceRow, _: unknown, ctx: Context) => fileUrl(ctx, invoice.qrFileId)?.url ?? null,
     barCode: () => null,
     qrCode: (invoice: InvoiceRow, _: unknown, ctx: Context) => fileUrl(ctx, invoice.qrFileId),
-    business: (invoice: InvoiceRow, _: unknown, ctx: Context) => (invoice.businessId ? ctx.data.business(invoice.businessId) : null),
+    business: (invoice: InvoiceRow, _: unknown, ctx: Context) =>
+      invoice.businessId ? cached(ctx, 'business-row', invoice.businessId, (id) => ctx.data.business(id)) : null,
     user: async (invoice: InvoiceRow, _: unknown, ctx: Context) =>
       invoice.userId && (await isSelfOrAdmin(ctx, invoice.userId)) ? ctx.data.user(invoice.userId) : null,
     bankSlip: async (invoice: InvoiceRow, _: unknown, ctx: Context) =>
@@ -123,7 +136,7 @@ export const objectResolvers = {
   },
 
   Withdraw: {
-    bank: (withdraw: WithdrawRow, _: unknown, ctx: Context) => ctx.data.bank(withdraw.bankId),
+    bank: (withdraw: WithdrawRow, _: unknown, ctx: Context) => cached(ctx, 'bank', withdraw.bankId, (id) => ctx.data.bank(id)),
     address: (withdraw: WithdrawRow) => ({ branchCode: withdraw.branchCode, accountNumber: withdraw.accountNumber }),
     user: (withdraw: WithdrawRow, _: unknown, ctx: Context) => (withdraw.userId ? ctx.data.user(withdraw.userId) : null),
     business: (withdraw: WithdrawRow, _: unknown, ctx: Context) => (withdraw.businessId ? ctx.data.business(withdraw.businessId) : null),
@@ -132,8 +145,8 @@ export const objectResolvers = {
 
   PlanSubscription: {
     amount: (subscription: SubscriptionRow) => toReais(subscription.amountCents),
-    status: (subscription: SubscriptionRow, _: unknown, ctx: Context) => ctx.data.status(subscription.statusId),
-    type: (subscription: SubscriptionRow, _: unknown, ctx: Context) => ctx.data.plan(subscription.typeId),
+    status: (subscription: SubscriptionRow, _: unknown, ctx: Context) => cached(ctx, 'status', subscription.statusId, (id) => ctx.data.status(id)),
+    type: (subscription: SubscriptionRow, _: unknown, ctx: Context) => cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.plan(id)),
   },
 
   SubscriptionType: {
