@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     await data.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
     const qr = await data.createFile({ id: 'f'.repeat(32), ownerUserId: merchant.id, contentType: 'image/png', size: 0 });
     const orders: string[] = [];
-    for (let i = 0; i < 60_000; i++) {
+    for (let i = 0; i < 15_000; i++) {
       const order = await data.createOrder({ businessId: business.id, walletId: businessWallet.id, amountCents: 100, code: `bench-${i}`, qrFileId: qr.id });
       orders.push(order.id);
     }
