@@ -1,3 +1,6 @@
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { buildWeb } from '../scripts/webBuild';
 import { freePort, startServer } from './harness/server';
 
@@ -5,9 +8,22 @@ import { freePort, startServer } from './harness/server';
 export default async function globalSetup() {
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const webDir = buildWeb(origin, '.e2e/web');
+  // One build folder per API origin, so that runs side by side do not replace each other's build.
+  pruneOldBuilds('.e2e');
+  const webDir = buildWeb(origin, `.e2e/web-${port}`);
   const server = await startServer(port, webDir);
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
   return () => server.stop();
+}
+
+/** Builds for ports of earlier runs pile up otherwise; keep those of the last hour. */
+function pruneOldBuilds(root: string) {
+  if (!existsSync(root)) return;
+  for (const name of readdirSync(root)) {
+    const path = join(root, name);
+    if (name.startsWith('web-') && Date.now() - statSync(path).mtimeMs > 3_600_000) {
+      rmSync(path, { recursive: true, force: true });
+    }
+  }
 }

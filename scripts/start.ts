@@ -12,7 +12,7 @@ const fresh = process.argv.includes('--fresh');
 const dataDir = fresh ? join('.data', `fresh-${Date.now()}`) : (process.env.ZELVO_DATA_DIR ?? '.data');
 
 const webDir = buildWeb(origin, 'dist');
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: String(port), ZELVO_DATA_DIR: dataDir, ZELVO_WEB_DIR: webDir, ZELVO_PUBLIC_URL: origin },
 });

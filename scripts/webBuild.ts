@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const inputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js'];
@@ -27,12 +27,19 @@ export function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string
   const stampFile = join(outputDir, '.build-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outputDir;
 
-  rmSync(outputDir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs], {
+  // Built beside the target and moved into place, so a server never serves a half-written build.
+  const buildDir = `${outputDir}.building-${process.pid}`;
+  rmSync(buildDir, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, ...extraArgs], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZELVO_DEV_HOST: apiOrigin },
   });
-  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
-  writeFileSync(stampFile, stamp);
+  if (result.status !== 0) {
+    rmSync(buildDir, { recursive: true, force: true });
+    throw new Error(`web export failed (exit ${result.status})`);
+  }
+  writeFileSync(join(buildDir, '.build-stamp'), stamp);
+  rmSync(outputDir, { recursive: true, force: true });
+  renameSync(buildDir, outputDir);
   return outputDir;
 }

@@ -22,7 +22,8 @@ export type RunningServer = { url: string; dataDir: string; stop(): Promise<void
 export async function startServer(port: number, webDir: string): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
   const url = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Node itself, not an npx wrapper, so that stopping it stops the server.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
@@ -42,10 +43,12 @@ export async function startServer(port: number, webDir: string): Promise<Running
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
     try {
-      const response = await fetch(`${url}/`);
+      // Each probe gives up after a while: a request the server accepted before it was ready
+      // may never be answered.
+      const response = await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) });
       if (response.ok) break;
     } catch {
-      // not listening yet
+      // not listening (or not answering) yet
     }
     if (Date.now() > deadline) {
       child.kill();
