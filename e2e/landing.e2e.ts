@@ -10,6 +10,8 @@ test.describe('landing', () => {
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     const title = page.getByText('Para acessar o app digite o seu CPF e SENHA');
     await expect(title).toBeVisible();
+    await expect(title).toBeInViewport(); // the sheet bounces in from below over a second
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e-artifacts/login-sheet.png' });
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect(title).toBeHidden();
