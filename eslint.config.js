@@ -26,7 +26,7 @@ const secretInLog = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', '.expo/**', 'node_modules/**', '.data/**', 'e2e-artifacts/**', 'test-results/**', 'graphql-env.d.ts'],
+    ignores: ['dist/**', '.e2e/**', '.expo/**', 'node_modules/**', '.data/**', 'e2e-artifacts/**', 'test-results/**', 'graphql-env.d.ts'],
   },
   {
     rules: {
