@@ -30,7 +30,9 @@ export function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string
   // Built beside the target and moved into place, so a server never serves a half-written build.
   const buildDir = `${outputDir}.building-${process.pid}`;
   rmSync(buildDir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, ...extraArgs], {
+  // --clear: Metro's cache would otherwise keep the app settings of the previous build.
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir, ...extraArgs];
+  const result = spawnSync('npx', args, {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZELVO_DEV_HOST: apiOrigin },
   });

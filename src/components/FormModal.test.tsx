@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from '@rneui/themed';
 import { useRef, useState } from 'react';
@@ -113,7 +112,6 @@ async function flush() {
 }
 
 // Loaded once up front, the close cross's icon font does not re-render the icon mid-test.
-beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();

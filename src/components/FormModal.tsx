@@ -60,7 +60,7 @@
  * children themselves are unmounted while it is hidden, so a nested modal (a reset form inside
  * the log-in sheet) starts afresh each time the sheet opens.
  */
-import { Ionicons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text } from '@rneui/themed';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import {
@@ -175,7 +175,7 @@ export default function FormModal({
               hitSlop={4}
               style={styles.close}
             >
-              <Ionicons name="close" size={30} color="black" />
+              <MaterialCommunityIcons name="close" size={30} color="black" />
             </Pressable>
           ) : null}
           {title != null ? (

@@ -1,4 +1,3 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { ApolloProvider } from '@apollo/client/react';
 import { ThemeProvider } from '@rneui/themed';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -102,7 +101,6 @@ function fillIn(digits = '12345678901', secret = 'Segredo1') {
   fireEvent.changeText(password(), secret);
 }
 
-beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 beforeEach(() => {
   jest.useFakeTimers();

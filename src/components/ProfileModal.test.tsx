@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { ApolloProvider } from '@apollo/client/react';
 import { ThemeProvider } from '@rneui/themed';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -98,7 +97,6 @@ async function settle(ms = 0) {
   });
 }
 
-beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ThemeProvider } from '@rneui/themed';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Modal as HostModal } from 'react-native';
@@ -78,7 +77,6 @@ function closeAlert() {
   act(() => buttons[0].onPress?.());
 }
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,3 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { ApolloProvider } from '@apollo/client/react';
 import { ThemeProvider } from '@rneui/themed';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -137,7 +136,6 @@ const expectedVariables = {
   password: 'Segredo1',
 };
 
-beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 beforeEach(() => {
   jest.useFakeTimers();
