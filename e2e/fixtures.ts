@@ -1,11 +1,14 @@
 import { test as base, expect } from '@playwright/test';
 
-import { ServerApi } from './harness/api';
+import { ServerApi, type NewMember } from './harness/api';
+import { demoMemberId } from './harness/demo';
 import { recordForeignRequests, recordGraphql, type GraphqlCall } from './harness/network';
 
 type Fixtures = {
   /** The reference server's GraphQL API, for a flow's set-up. */
   api: ServerApi;
+  /** Signs up a member of the flow's own (referred by a demo member), for flows that change data. */
+  newMember: () => Promise<NewMember>;
   /** Every GraphQL operation the page sends, in order. */
   graphqlCalls: GraphqlCall[];
   /** Fails the test when the page reaches any host but the server under test. */
@@ -20,6 +23,9 @@ export const test = base.extend<Fixtures>({
   },
   api: async ({ baseURL }, provide) => {
     await provide(new ServerApi(baseURL!));
+  },
+  newMember: async ({ api }, provide) => {
+    await provide(async () => api.newMember(await demoMemberId(api)));
   },
   graphqlCalls: async ({ page }, provide) => {
     await provide(recordGraphql(page));

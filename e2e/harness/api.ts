@@ -7,6 +7,8 @@ export type Session = { id: string; sessionToken: string };
 
 export class GraphqlError extends Error {}
 
+export type NewMember = NewPerson & { session: Session };
+
 /**
  * Talks to the reference server directly, the way the app does, for setting up a flow's data
  * (members, sessions) without going through screens that the flow does not test.
@@ -69,7 +71,7 @@ export class ServerApi {
   }
 
   /** A new member of its own for a flow that changes data, referred by `referrerId`. */
-  async newMember(referrerId?: string): Promise<NewPerson & { session: Session }> {
+  async newMember(referrerId: string): Promise<NewMember> {
     const person = newPerson();
     return { ...person, session: await this.signUp(person, referrerId) };
   }

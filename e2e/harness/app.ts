@@ -6,7 +6,10 @@ export const LOG_IN_TITLE = 'Para acessar o app digite o seu CPF e SENHA';
 export const RESET_TITLE = 'Digite seu CPF para receber as instruções para resetar sua senha';
 export const SIGN_UP_TITLE = 'Para cadastrar no app digite o código de';
 
-/** The open modal sheet whose content shows `text` (React Native Web marks sheets as dialogs). */
+/**
+ * The open modal sheet whose content shows `text`. React Native Web marks only the topmost modal
+ * as a dialog, so a sheet under another sheet or under an alert is not found until it is on top.
+ */
 export function sheet(page: Page, text: string): Locator {
   return page.getByRole('dialog').filter({ hasText: text });
 }
