@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { useServer as serveGraphqlWs } from 'graphql-ws/use/ws';
@@ -60,7 +60,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const dataDir = resolve(options.dataDir);
   const data = openData(dataDir);
 
+  // The port must be known before the public URL is, so the server listens first; requests that
+  // arrive while the reference and demo data are being written wait for the handler.
   const server = createServer();
+  let handleRequest: RequestListener | undefined;
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolveReady) => (markReady = resolveReady));
+  server.on('request', (req, res) => void ready.then(() => handleRequest?.(req, res)));
   const port = await listen(server, options.port ?? 0, host);
   const publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const services: Services = {
@@ -83,7 +89,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
 
   const api = createApi(services, { development, graphqlEndpoint: httpPath });
-  server.on('request', createRequestHandler(api, services, { httpPath, webDir: resolve(options.webDir ?? 'dist') }));
+  handleRequest = createRequestHandler(api, services, { httpPath, webDir: resolve(options.webDir ?? 'dist') });
+  markReady();
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (req, socket, head) => {

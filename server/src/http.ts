@@ -36,6 +36,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  // The web code reader compiles its WebAssembly while it streams in only with this type.
+  '.wasm': 'application/wasm',
 };
 
 /** Content types a browser may send cross-site without a preflight. */
