@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ThemeProvider } from '@rneui/themed';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal as HostModal, ScrollView, Text } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showAlert } from '../platform/alert';
-import { theme } from '../shell/theme';
+import { fakeTimersForEachTest, renderWithProviders, sheetDismissals } from '../testing/render';
 import ActionButton from './ActionButton';
 import FormModal from './FormModal';
 import { CpfInput, PasswordInput, type InputHandle } from './inputs';
@@ -86,11 +85,7 @@ function Opener({ send, onClose }: { send: Send; onClose?: (result?: Result) => 
 }
 
 function renderOpener(send: Send = () => new Promise(() => undefined), onClose?: (result?: Result) => void) {
-  render(
-    <ThemeProvider theme={theme}>
-      <Opener send={send} onClose={onClose} />
-    </ThemeProvider>,
-  );
+  renderWithProviders(<Opener send={send} onClose={onClose} />);
   open();
 }
 
@@ -111,24 +106,11 @@ async function flush() {
   });
 }
 
-// Loaded once up front, the close cross's icon font does not re-render the icon mid-test.
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  (showAlert as jest.Mock).mockClear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersForEachTest();
+beforeEach(() => (showAlert as jest.Mock).mockClear());
 
 describe('dismissal', () => {
-  test.each([
-    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' }))],
-    ['a tap on the backdrop', () => fireEvent(libraryModal(), 'backdropPress')],
-    ['a swipe down', () => fireEvent(libraryModal(), 'swipeComplete', { swipingDirection: 'down' })],
-    ['the system back button', () => fireEvent(screen.UNSAFE_getByType(HostModal), 'requestClose')],
-  ])('%s closes the sheet with no result and empties the form', (_way, dismiss) => {
+  test.each(sheetDismissals())('%s closes the sheet with no result and empties the form', (_way, dismiss) => {
     const onClose = jest.fn();
     renderOpener(undefined, onClose);
     fillIn();
@@ -148,11 +130,7 @@ describe('dismissal', () => {
   });
 
   test('the swipe is off for "no swipe" forms; the other ways stay', () => {
-    render(
-      <ThemeProvider theme={theme}>
-        <FormModal visible onDismiss={() => undefined} swipeToClose={false} title="Loja" />
-      </ThemeProvider>,
-    );
+    renderWithProviders(<FormModal visible onDismiss={() => undefined} swipeToClose={false} title="Loja" />);
     expect(libraryModal().props.swipeDirection).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Fechar' })).toBeOnTheScreen();
   });
@@ -220,11 +198,7 @@ describe('action button', () => {
 
   test('a handler that returns nothing is still guarded against a double tap', () => {
     const onPress = jest.fn();
-    render(
-      <ThemeProvider theme={theme}>
-        <ActionButton title="CONFIRMAR" onPress={onPress} />
-      </ThemeProvider>,
-    );
+    renderWithProviders(<ActionButton title="CONFIRMAR" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'CONFIRMAR' });
     fireEvent.press(button);
     fireEvent.press(button);
@@ -259,12 +233,10 @@ describe('success', () => {
 
 describe('presentation', () => {
   function renderFrame(props: Partial<React.ComponentProps<typeof FormModal>> = {}) {
-    render(
-      <ThemeProvider theme={theme}>
-        <FormModal visible onDismiss={() => undefined} title="Depósito" {...props}>
-          <Text>campos</Text>
-        </FormModal>
-      </ThemeProvider>,
+    renderWithProviders(
+      <FormModal visible onDismiss={() => undefined} title="Depósito" {...props}>
+        <Text>campos</Text>
+      </FormModal>,
     );
   }
 

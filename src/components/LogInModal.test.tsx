@@ -1,84 +1,33 @@
-import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { parse, type OperationDefinitionNode, type FieldNode } from 'graphql';
-import { useState } from 'react';
-import { Modal as HostModal, Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import Modal from 'react-native-modal';
 
-import { createApolloClient } from '../api/client';
 import { CURRENT_SESSION } from '../api/queries';
-import { createMemoryStore } from '../api/testUtils';
 import { showAlert } from '../platform/alert';
-import { theme } from '../shell/theme';
+import { answerByField, createTestBackend, type Answer } from '../testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals } from '../testing/render';
 import LogInModal from './LogInModal';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-type Call = { field: string; variables: Record<string, unknown> };
-type Answer = (call: Call) => unknown | Promise<unknown>;
-
-/** A GraphQL server stand-in: answers each request by its root field and records the calls. */
-function fakeServer(answer: Answer) {
-  const calls: Call[] = [];
-  const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-    const { query, variables = {} } = JSON.parse(init?.body as string);
-    const operation = parse(query).definitions[0] as OperationDefinitionNode;
-    const call = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
-    calls.push(call);
-    const body = await answer(call);
-    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-  });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
-}
-
 const session = { __typename: 'User', id: '42', sessionToken: 'r:new-token' };
 
-function defaultAnswer({ field, variables }: Call) {
-  if (field === 'logIn') return { data: { logIn: session } };
-  if (field === 'resetPassword') return { data: { resetPassword: variables.cpf === '123.456.789-01' } };
-  return { errors: [{ message: `unexpected ${field}` }] };
-}
+const defaultAnswer = answerByField({
+  logIn: () => ({ data: { logIn: session } }),
+  resetPassword: ({ variables }) => ({ data: { resetPassword: variables.cpf === '123.456.789-01' } }),
+});
 
 async function setup(answer: Answer = defaultAnswer) {
-  const server = fakeServer(answer);
-  const store = createMemoryStore();
-  const backend = createApolloClient({
-    store,
-    channel: 'development',
-    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
-    fetch: server.fetch,
-  });
-  await backend.sessionRestored;
+  const backend = await createTestBackend({ answer });
   const navigation = { navigate: jest.fn() };
   const onClose = jest.fn();
-
-  function Main() {
-    const [visible, setVisible] = useState(false);
-    return (
-      <>
-        <Text onPress={() => setVisible(true)}>ENTRAR no app</Text>
-        <LogInModal
-          visible={visible}
-          onClose={() => {
-            onClose();
-            setVisible(false);
-          }}
-          navigation={navigation}
-        />
-      </>
-    );
-  }
-
-  render(
-    <ApolloProvider client={backend.client}>
-      <ThemeProvider theme={theme}>
-        <Main />
-      </ThemeProvider>
-    </ApolloProvider>,
+  renderWithProviders(
+    <SheetOpener label="ENTRAR no app" onClose={onClose}>
+      {(visible, close) => <LogInModal visible={visible} onClose={close} navigation={navigation} />}
+    </SheetOpener>,
+    { client: backend.client },
   );
   open();
-  return { ...server, store, navigation, onClose, client: backend.client };
+  return { ...backend, navigation, onClose };
 }
 
 const open = () => fireEvent.press(screen.getByText('ENTRAR no app'));
@@ -90,26 +39,13 @@ const resetTitle = 'Digite seu CPF para receber as instruções para resetar sua
 const resetCpf = () => screen.getAllByPlaceholderText('CPF')[1];
 const sheets = () => screen.UNSAFE_getAllByType(Modal);
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 function fillIn(digits = '12345678901', secret = 'Segredo1') {
   fireEvent.changeText(cpf(), digits);
   fireEvent.changeText(password(), secret);
 }
 
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  (showAlert as jest.Mock).mockClear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersForEachTest();
+beforeEach(() => (showAlert as jest.Mock).mockClear());
 
 describe('log-in', () => {
   test('sends the CPF with its mask, stores the session and lands on Home', async () => {
@@ -193,12 +129,7 @@ describe('log-in', () => {
 });
 
 describe('closing the log-in sheet', () => {
-  test.each([
-    ['the close button', () => fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[0])],
-    ['a tap on the backdrop', () => fireEvent(sheets()[0], 'backdropPress')],
-    ['a swipe down', () => fireEvent(sheets()[0], 'swipeComplete', { swipingDirection: 'down' })],
-    ['the system back button', () => fireEvent(screen.UNSAFE_getAllByType(HostModal)[0], 'requestClose')],
-  ])('by %s tells the opener and empties CPF and password', async (_way, dismiss) => {
+  test.each(sheetDismissals(0))('by %s tells the opener and empties CPF and password', async (_way, dismiss) => {
     const { onClose, calls } = await setup();
     fillIn();
 
@@ -271,12 +202,7 @@ describe('password reset', () => {
     expect(context.calls).toHaveLength(1);
   });
 
-  test.each([
-    ['the close button', () => fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[1])],
-    ['a tap on the backdrop', () => fireEvent(sheets()[1], 'backdropPress')],
-    ['a swipe down', () => fireEvent(sheets()[1], 'swipeComplete', { swipingDirection: 'down' })],
-    ['the system back button', () => fireEvent(screen.UNSAFE_getAllByType(HostModal)[1], 'requestClose')],
-  ])('dismissed by %s, it shows nothing and opens again empty', async (_way, dismiss) => {
+  test.each(sheetDismissals(1))('dismissed by %s, it shows nothing and opens again empty', async (_way, dismiss) => {
     const { calls } = await openReset();
     fireEvent.changeText(resetCpf(), '12345678901');
 

@@ -1,78 +1,29 @@
-import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { useState } from 'react';
-import { Modal as HostModal, Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import Modal from 'react-native-modal';
 
-import { createApolloClient } from '../api/client';
 import { CURRENT_SESSION } from '../api/queries';
-import { createMemoryStore } from '../api/testUtils';
 import { showAlert } from '../platform/alert';
-import { theme } from '../shell/theme';
+import { createTestBackend, type Answer } from '../testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals } from '../testing/render';
 import PasswordModal from './PasswordModal';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-type Call = { field: string; variables: Record<string, unknown>; authorization: string | null };
-
-function fakeServer(answer: (call: Call) => unknown) {
-  const calls: Call[] = [];
-  const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-    const { query, variables = {} } = JSON.parse(init?.body as string);
-    const operation = parse(query).definitions[0] as OperationDefinitionNode;
-    const call = {
-      field: (operation.selectionSet.selections[0] as FieldNode).name.value,
-      variables,
-      authorization: new Headers(init?.headers).get('authorization'),
-    };
-    calls.push(call);
-    return new Response(JSON.stringify(await answer(call)), { headers: { 'content-type': 'application/json' } });
-  });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
-}
-
 const oldSession = JSON.stringify({ id: '7', sessionToken: 'r:old', __typename: 'User' });
 const renewed = { data: { updatePassword: { __typename: 'User', id: '7', sessionToken: 'r:renewed' } } };
 
-async function setup(answer: (call: Call) => unknown = () => renewed) {
-  const server = fakeServer(answer);
-  const store = createMemoryStore({ me: oldSession });
-  const backend = createApolloClient({
-    store,
-    channel: 'development',
-    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
-    fetch: server.fetch,
-  });
-  await backend.sessionRestored;
+async function setup(answer: Answer = () => renewed) {
+  // The change goes under the stored session: each call records the token it carried.
+  const backend = await createTestBackend({ answer, stored: { me: oldSession }, recordAuthorization: true });
   const onClose = jest.fn();
-
-  function Opener() {
-    const [visible, setVisible] = useState(false);
-    return (
-      <>
-        <Text onPress={() => setVisible(true)}>abrir</Text>
-        <PasswordModal
-          visible={visible}
-          onClose={(result) => {
-            onClose(result);
-            setVisible(false);
-          }}
-        />
-      </>
-    );
-  }
-
-  render(
-    <ApolloProvider client={backend.client}>
-      <ThemeProvider theme={theme}>
-        <Opener />
-      </ThemeProvider>
-    </ApolloProvider>,
+  renderWithProviders(
+    <SheetOpener label="abrir" onClose={onClose}>
+      {(visible, close) => <PasswordModal visible={visible} onClose={close} />}
+    </SheetOpener>,
+    { client: backend.client },
   );
   open();
-  return { ...server, store, onClose, client: backend.client };
+  return { ...backend, onClose };
 }
 
 const open = () => fireEvent.press(screen.getByText('abrir'));
@@ -86,21 +37,8 @@ function fillIn(first = 'NovaSenha1', second = first) {
   fireEvent.changeText(confirmation(), second);
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  (showAlert as jest.Mock).mockClear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersForEachTest();
+beforeEach(() => (showAlert as jest.Mock).mockClear());
 
 test('a change stores the new session and reports the message; the form opens empty again', async () => {
   const { calls, store, onClose, client } = await setup();
@@ -174,12 +112,7 @@ test('when the new session cannot be stored, the local error is shown and the fo
   expect(store.data.get('me')).toBe(oldSession);
 });
 
-test.each([
-  ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' }))],
-  ['a tap on the backdrop', () => fireEvent(sheet(), 'backdropPress')],
-  ['a swipe down', () => fireEvent(sheet(), 'swipeComplete', { swipingDirection: 'down' })],
-  ['the system back button', () => fireEvent(screen.UNSAFE_getByType(HostModal), 'requestClose')],
-])('closing by %s reports no result and empties both fields', async (_way, dismiss) => {
+test.each(sheetDismissals())('closing by %s reports no result and empties both fields', async (_way, dismiss) => {
   const { onClose, calls } = await setup();
   fillIn();
 

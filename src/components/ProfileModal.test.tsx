@@ -1,40 +1,21 @@
-import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal as HostModal, Text } from 'react-native';
+import { Text } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { createApolloClient } from '../api/client';
-import { createMemoryStore } from '../api/testUtils';
 import { showAlert } from '../platform/alert';
-import { theme } from '../shell/theme';
+import { answerByField, createTestBackend, type Answer, type GraphQLCall } from '../testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle, sheetDismissals } from '../testing/render';
 import ProfileModal, { type ProfileItem } from './ProfileModal';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-type Call = { field: string; variables: Record<string, unknown> };
-
-function fakeServer(answer: (call: Call) => unknown) {
-  const calls: Call[] = [];
-  const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-    const { query, variables = {} } = JSON.parse(init?.body as string);
-    const operation = parse(query).definitions[0] as OperationDefinitionNode;
-    const call = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
-    calls.push(call);
-    return new Response(JSON.stringify(await answer(call)), { headers: { 'content-type': 'application/json' } });
-  });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
-}
-
 const member = { __typename: 'User', id: '7', fullName: 'ANA LIMA', email: 'ana@example.com', cpf: '123.456.789-09', phoneNumber: '' };
 
-function defaultAnswer({ field, variables }: Call) {
-  if (field === 'saveMe') return { data: { saveMe: { ...member, ...variables } } };
-  if (field === 'me') return { data: { me: null } };
-  return { errors: [{ message: `unexpected ${field}` }] };
-}
+const defaultAnswer = answerByField({
+  saveMe: ({ variables }) => ({ data: { saveMe: { ...member, ...variables } } }),
+  me: () => ({ data: { me: null } }),
+});
 
 const items: Record<string, ProfileItem> = {
   email: { name: 'E-mail', title: 'Altere o seu e-mail', value: 'ana@example.com', column: 'email' },
@@ -42,17 +23,10 @@ const items: Record<string, ProfileItem> = {
   phoneNumber: { name: 'Celular', title: 'Altere o seu celular', value: '', column: 'phoneNumber' },
 };
 
-type Setup = { answer?: (call: Call) => unknown; me?: { email?: string } | null };
+type Setup = { answer?: Answer; me?: { email?: string } | null };
 
 async function setup({ answer = defaultAnswer, me = member }: Setup = {}) {
-  const server = fakeServer(answer);
-  const backend = createApolloClient({
-    store: createMemoryStore(),
-    channel: 'development',
-    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
-    fetch: server.fetch,
-  });
-  await backend.sessionRestored;
+  const backend = await createTestBackend({ answer });
   const onClose = jest.fn();
 
   function Opener() {
@@ -76,36 +50,17 @@ async function setup({ answer = defaultAnswer, me = member }: Setup = {}) {
     );
   }
 
-  render(
-    <ApolloProvider client={backend.client}>
-      <ThemeProvider theme={theme}>
-        <Opener />
-      </ThemeProvider>
-    </ApolloProvider>,
-  );
-  return { ...server, onClose };
+  renderWithProviders(<Opener />, { client: backend.client });
+  return { ...backend, onClose };
 }
 
 const open = (key: keyof typeof items) => fireEvent.press(screen.getByText(`abrir ${key}`));
 const save = () => screen.getByRole('button', { name: 'SALVAR' });
 const sheet = () => screen.UNSAFE_getByType(Modal);
-const saveCalls = (calls: Call[]) => calls.filter((call) => call.field === 'saveMe');
+const saveCalls = (calls: GraphQLCall[]) => calls.filter((call) => call.field === 'saveMe');
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  (showAlert as jest.Mock).mockClear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersForEachTest();
+beforeEach(() => (showAlert as jest.Mock).mockClear());
 
 describe('saving a field', () => {
   test.each([
@@ -186,12 +141,7 @@ describe('saving a field', () => {
 });
 
 describe('closing the form', () => {
-  test.each([
-    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' }))],
-    ['a tap on the backdrop', () => fireEvent(sheet(), 'backdropPress')],
-    ['a swipe down', () => fireEvent(sheet(), 'swipeComplete', { swipingDirection: 'down' })],
-    ['the system back button', () => fireEvent(screen.UNSAFE_getByType(HostModal), 'requestClose')],
-  ])('by %s reports no result and drops what was typed', async (_way, dismiss) => {
+  test.each(sheetDismissals())('by %s reports no result and drops what was typed', async (_way, dismiss) => {
     const { onClose, calls } = await setup();
     open('fullName');
     fireEvent.changeText(screen.getByPlaceholderText('Nome completo'), 'RASCUNHO');

@@ -1,74 +1,34 @@
-import { ThemeProvider } from '@rneui/themed';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, Modal as HostModal } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showAlert, type AlertButton } from '../platform/alert';
 import { images } from '../shell/assets';
-import { theme } from '../shell/theme';
+import { fakeCamera, fakeTimersForEachTest, renderWithProviders, resetFakeCamera, settle } from '../testing/render';
 import ReferScanModal, { CODE_GONE_MS } from './ReferScanModal';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-
 // The camera's code reader: the test plays the reader through the handler the view was given.
-const mockCamera: { answer: 'granted' | 'denied'; requests: number; props: any } = {
-  answer: 'granted',
-  requests: 0,
-  props: null,
-};
-jest.mock('expo-camera', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    CameraView: (props: any) => {
-      mockCamera.props = props;
-      return <View testID="camera" />;
-    },
-    useCameraPermissions: () => {
-      const [permission, setPermission] = React.useState<{ status: string; granted: boolean } | null>(null);
-      const request = React.useCallback(async () => {
-        mockCamera.requests += 1;
-        const answer = { status: mockCamera.answer, granted: mockCamera.answer === 'granted' };
-        setPermission(answer);
-        return answer;
-      }, []);
-      return [permission, request];
-    },
-  };
-});
+jest.mock('expo-camera', () => jest.requireActual('../testing/render').fakeCameraModule());
 
 const REFER_LINK = 'zelvo://refer?id=abc123';
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function renderScanner(visible = true) {
   const onClose = jest.fn();
-  const view = render(
-    <ThemeProvider theme={theme}>
-      <ReferScanModal visible={visible} onClose={onClose} />
-    </ThemeProvider>,
-  );
+  const view = renderWithProviders(<ReferScanModal visible={visible} onClose={onClose} />);
   await settle();
-  return { onClose, rerender: (next: boolean) => view.rerender(
-    <ThemeProvider theme={theme}>
-      <ReferScanModal visible={next} onClose={onClose} />
-    </ThemeProvider>,
-  ) };
+  return { onClose, rerender: (next: boolean) => view.rerender(<ReferScanModal visible={next} onClose={onClose} />) };
 }
 
 /** The reader reports `data` every 300 ms for `ms` milliseconds, as it does while a code is in view. */
 async function keepInView(data: string, ms: number) {
   for (let elapsed = 0; elapsed < ms; elapsed += 300) {
-    act(() => mockCamera.props.onBarcodeScanned({ type: 'qr', data }));
+    act(() => fakeCamera.props.onBarcodeScanned({ type: 'qr', data }));
     await settle(300);
   }
 }
 
-const read = (data: string) => act(() => mockCamera.props.onBarcodeScanned({ type: 'qr', data }));
+const read = (data: string) => act(() => fakeCamera.props.onBarcodeScanned({ type: 'qr', data }));
 const invalidAlerts = () => (showAlert as jest.Mock).mock.calls.filter(([title]) => title === 'Código QR inválido.');
 
 /** Closes the most recent alert the way its one button does. */
@@ -77,33 +37,26 @@ function closeAlert() {
   act(() => buttons[0].onPress?.());
 }
 
-
+fakeTimersForEachTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   (showAlert as jest.Mock).mockClear();
-  mockCamera.answer = 'granted';
-  mockCamera.requests = 0;
-  mockCamera.props = null;
-});
-
-afterEach(() => {
-  jest.useRealTimers();
+  resetFakeCamera();
 });
 
 describe('camera permission', () => {
   test('asked when the scanner is created; granted shows the reader, the frame and the hint', async () => {
     await renderScanner();
-    expect(mockCamera.requests).toBeGreaterThanOrEqual(1);
+    expect(fakeCamera.requests).toBeGreaterThanOrEqual(1);
     expect(screen.getByTestId('camera')).toBeOnTheScreen();
     // Any kind of code is read, QR among them.
-    expect(mockCamera.props.barcodeScannerSettings.barcodeTypes).toEqual(expect.arrayContaining(['qr', 'ean13', 'code128']));
+    expect(fakeCamera.props.barcodeScannerSettings.barcodeTypes).toEqual(expect.arrayContaining(['qr', 'ean13', 'code128']));
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(images.scanFrame);
     expect(screen.getByText('Aponte para um código QR válido')).toBeOnTheScreen();
     expect(screen.queryByText(/Sem permissão para câmera/)).toBeNull();
   });
 
   test('denied shows the explanation and no reader', async () => {
-    mockCamera.answer = 'denied';
+    fakeCamera.answer = 'denied';
     await renderScanner();
     expect(
       screen.getByText('Sem permissão para câmera. Ative a permissão nas configurações de seu celular.'),

@@ -1,65 +1,27 @@
-import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { useState } from 'react';
-import { Modal as HostModal, Text, TextInput } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal as HostModal, TextInput } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { createApolloClient } from '../api/client';
-import { createMemoryStore } from '../api/testUtils';
 import { showAlert } from '../platform/alert';
 import { getClipboardText } from '../platform/clipboard';
-import { theme } from '../shell/theme';
+import { createTestBackend, type Answer } from '../testing/fakeServer';
+import {
+  fakeCamera,
+  fakeTimersForEachTest,
+  renderWithProviders,
+  resetFakeCamera,
+  settle,
+  SheetOpener,
+  sheetDismissals,
+} from '../testing/render';
 import SignUpModal from './SignUpModal';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/clipboard', () => ({ getClipboardText: jest.fn(), setClipboardText: jest.fn() }));
-
-const mockCamera: { props: any; requests: number } = { props: null, requests: 0 };
-jest.mock('expo-camera', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    CameraView: (props: any) => {
-      mockCamera.props = props;
-      return <View testID="camera" />;
-    },
-    useCameraPermissions: () => {
-      const [permission, setPermission] = React.useState<{ status: string; granted: boolean } | null>(null);
-      const request = React.useCallback(async () => {
-        mockCamera.requests += 1;
-        const answer = { status: 'granted', granted: true };
-        setPermission(answer);
-        return answer;
-      }, []);
-      return [permission, request];
-    },
-  };
-});
-
-type Call = { field: string; variables: Record<string, unknown> };
-
-function fakeServer(answer: (call: Call) => unknown) {
-  const calls: Call[] = [];
-  const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-    const { query, variables = {} } = JSON.parse(init?.body as string);
-    const operation = parse(query).definitions[0] as OperationDefinitionNode;
-    const call = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
-    calls.push(call);
-    return new Response(JSON.stringify(await answer(call)), { headers: { 'content-type': 'application/json' } });
-  });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
-}
+jest.mock('expo-camera', () => jest.requireActual('../testing/render').fakeCameraModule());
 
 const signedUp = { data: { signUp: { __typename: 'User', id: '77', sessionToken: 'r:fresh' } } };
 const REFER_LINK = 'zelvo://refer?id=ref42';
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** Lets animations that start one another run their course. */
 async function settleFor(ms: number) {
@@ -67,46 +29,19 @@ async function settleFor(ms: number) {
 }
 
 /** The Main screen's part: the sheet is created hidden and opened by the member later. */
-async function setup({ clipboard = '', answer = (_call: Call): unknown => signedUp } = {}) {
+async function setup({ clipboard = '', answer = () => signedUp }: { clipboard?: string; answer?: Answer } = {}) {
   (getClipboardText as jest.Mock).mockResolvedValue(clipboard);
-  const server = fakeServer(answer);
-  const store = createMemoryStore();
-  const backend = createApolloClient({
-    store,
-    channel: 'development',
-    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
-    fetch: server.fetch,
-  });
-  await backend.sessionRestored;
+  const backend = await createTestBackend({ answer });
   const navigation = { navigate: jest.fn() };
   const onClose = jest.fn();
-
-  function Main() {
-    const [visible, setVisible] = useState(false);
-    return (
-      <>
-        <Text onPress={() => setVisible(true)}>CADASTRAR no app</Text>
-        <SignUpModal
-          visible={visible}
-          onClose={() => {
-            onClose();
-            setVisible(false);
-          }}
-          navigation={navigation}
-        />
-      </>
-    );
-  }
-
-  render(
-    <ApolloProvider client={backend.client}>
-      <ThemeProvider theme={theme}>
-        <Main />
-      </ThemeProvider>
-    </ApolloProvider>,
+  renderWithProviders(
+    <SheetOpener label="CADASTRAR no app" onClose={onClose}>
+      {(visible, close) => <SignUpModal visible={visible} onClose={close} navigation={navigation} />}
+    </SheetOpener>,
+    { client: backend.client },
   );
   await settle();
-  return { ...server, store, navigation, onClose };
+  return { ...backend, navigation, onClose };
 }
 
 const open = () => fireEvent.press(screen.getByText('CADASTRAR no app'));
@@ -136,17 +71,11 @@ const expectedVariables = {
   password: 'Segredo1',
 };
 
-
+fakeTimersForEachTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   (showAlert as jest.Mock).mockClear();
   (getClipboardText as jest.Mock).mockReset();
-  mockCamera.props = null;
-  mockCamera.requests = 0;
-});
-
-afterEach(() => {
-  jest.useRealTimers();
+  resetFakeCamera();
 });
 
 describe('clipboard pick-up', () => {
@@ -257,12 +186,7 @@ describe('"CADASTRAR"', () => {
 });
 
 describe('closing the sheet', () => {
-  test.each([
-    ['the close button', () => fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[0])],
-    ['a tap on the backdrop', () => fireEvent(sheet(), 'backdropPress')],
-    ['a swipe down', () => fireEvent(sheet(), 'swipeComplete', { swipingDirection: 'down' })],
-    ['the system back button', () => fireEvent(screen.UNSAFE_getAllByType(HostModal)[0], 'requestClose')],
-  ])('by %s empties every field and unlocks the picked-up code', async (_way, dismiss) => {
+  test.each(sheetDismissals(0))('by %s empties every field and unlocks the picked-up code', async (_way, dismiss) => {
     const { onClose, calls } = await setup({ clipboard: REFER_LINK });
     open();
     fillIn();
@@ -299,7 +223,7 @@ describe('scanning a referral code', () => {
     const { calls } = await setup();
     open();
     await settle();
-    expect(mockCamera.requests).toBeGreaterThanOrEqual(1);
+    expect(fakeCamera.requests).toBeGreaterThanOrEqual(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
     await settle();
@@ -307,7 +231,7 @@ describe('scanning a referral code', () => {
     expect(scanner.props.isVisible).toBe(true);
 
     focus.mockClear();
-    act(() => mockCamera.props.onBarcodeScanned({ type: 'qr', data: REFER_LINK }));
+    act(() => fakeCamera.props.onBarcodeScanned({ type: 'qr', data: REFER_LINK }));
     expect(screen.UNSAFE_getAllByType(Modal)[1].props.isVisible).toBe(false);
     expect(referral()).toHaveDisplayValue(REFER_LINK);
     // The scanner finishes coming up, then goes; once it is gone the CPF field takes the focus.

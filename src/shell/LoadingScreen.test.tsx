@@ -1,44 +1,18 @@
-import { ApolloProvider } from '@apollo/client/react';
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createApolloClient } from '../api/client';
 import { BUSINESS_TYPE, FIRST_LOAD } from '../api/queries';
+import { createTestBackend, memberRecord } from '../testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle } from '../testing/render';
 import LoadingScreen from './LoadingScreen';
 
 const PURPLE = 'rgba(44, 1, 57, 1)';
 const ORANGE = 'rgba(225, 130, 1, 1)';
 
-function memoryStore(entries: Record<string, string> = {}) {
-  const data = new Map(Object.entries(entries));
-  return {
-    getItem: async (key: string) => data.get(key) ?? null,
-    setItem: async (key: string, value: string) => void data.set(key, value),
-    deleteItem: async (key: string) => void data.delete(key),
-  };
-}
-
 const storedSession = { me: JSON.stringify({ id: '7', sessionToken: 'tok', __typename: 'User' }) };
 
 function meReply(businessType: boolean) {
-  return {
-    data: {
-      me: {
-        __typename: 'User',
-        id: '7',
-        fullName: 'ANA',
-        email: 'ana@example.com',
-        cpf: '123.456.789-09',
-        phoneNumber: '(11) 91234-5678',
-        roles: [],
-        wallets: [],
-        businessType,
-        businesses: [],
-        subscription: null,
-        transactions: [],
-      },
-    },
-  };
+  return { data: { me: memberRecord({ fullName: 'ANA', businessType }) } };
 }
 
 type Setup = {
@@ -48,30 +22,17 @@ type Setup = {
   businessType?: boolean | null;
 };
 
-async function renderLoading({ store, reply, firstLoad = null, businessType }: Setup) {
-  const fetch = jest.fn(async () => {
-    const body = await (reply ?? (() => Promise.resolve(meReply(false))))();
-    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-  });
-  const backend = createApolloClient({
-    store: memoryStore(store),
-    channel: 'development',
-    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
-    fetch: fetch as unknown as typeof globalThis.fetch,
-  });
-  await backend.sessionRestored;
-  backend.client.writeQuery({ query: FIRST_LOAD, data: { firstLoad } });
-  if (businessType !== undefined) backend.client.writeQuery({ query: BUSINESS_TYPE, data: { businessType } });
+async function renderLoading({ store, reply = () => Promise.resolve(meReply(false)), firstLoad = null, businessType }: Setup) {
+  const { fetch, client } = await createTestBackend({ answer: reply, stored: store });
+  client.writeQuery({ query: FIRST_LOAD, data: { firstLoad } });
+  if (businessType !== undefined) client.writeQuery({ query: BUSINESS_TYPE, data: { businessType } });
   const navigation = { navigate: jest.fn() };
-  render(
-    <ApolloProvider client={backend.client}>
-      <LoadingScreen navigation={navigation as any} route={{ key: 'Loading', name: 'Loading' }} />
-    </ApolloProvider>,
+  renderWithProviders(
+    <LoadingScreen navigation={navigation as any} route={{ key: 'Loading', name: 'Loading' }} />,
+    { client },
   );
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-  return { fetch, navigation, client: backend.client };
+  await settle();
+  return { fetch, navigation, client };
 }
 
 /** The background as an rgba() text, whether it is a plain colour or an animated one. */
@@ -81,14 +42,7 @@ function background() {
   return hex ? `rgba(${hex.slice(1).map((part) => parseInt(part, 16)).join(', ')}, 1)` : colour;
 }
 
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersForEachTest();
 
 describe('Loading screen routing', () => {
   it('goes to the landing screen at once without a stored session, asking nothing of the server', async () => {
@@ -104,11 +58,11 @@ describe('Loading screen routing', () => {
       reply: async () => meReply(true),
     });
     expect(fetch).toHaveBeenCalledTimes(1);
-    await wait(1990);
+    await settle(1990);
     expect(navigation.navigate).not.toHaveBeenCalled();
-    await wait(20);
+    await settle(20);
     expect(navigation.navigate).toHaveBeenCalledWith('BusinessHome');
-    await wait(0);
+    await settle(0);
     expect(client.readQuery({ query: FIRST_LOAD })?.firstLoad).toBe(true);
   });
 
@@ -117,7 +71,7 @@ describe('Loading screen routing', () => {
       store: { ...storedSession, businessType: 'true' },
       reply: async () => meReply(false),
     });
-    await wait(2000);
+    await settle(2000);
     expect(navigation.navigate).toHaveBeenCalledWith('Home');
   });
 
@@ -149,7 +103,7 @@ describe('Loading screen background', () => {
       businessType,
     });
     expect(background()).toBe(from);
-    await wait(2000);
+    await settle(2000);
     expect(background()).toBe(to);
   });
 });

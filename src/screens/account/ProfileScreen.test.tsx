@@ -1,110 +1,45 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
+import { fireEvent, screen } from '@testing-library/react-native';
 import Modal from 'react-native-modal';
 
-import { createApolloClient } from '../../api/client';
 import { ME } from '../../api/queries';
-import { createMemoryStore } from '../../api/testUtils';
 import { showAlert } from '../../platform/alert';
-import { theme } from '../../shell/theme';
+import { answerByField, createTestBackend, memberRecord } from '../../testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle } from '../../testing/render';
 import ProfileScreen from './ProfileScreen';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-type Call = { field: string; variables: Record<string, unknown> };
-
-function fakeServer(answer: (call: Call) => unknown) {
-  const calls: Call[] = [];
-  const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-    const { query, variables = {} } = JSON.parse(init?.body as string);
-    const operation = parse(query).definitions[0] as OperationDefinitionNode;
-    const call = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
-    calls.push(call);
-    return new Response(JSON.stringify(await answer(call)), { headers: { 'content-type': 'application/json' } });
-  });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
-}
-
-function memberRecord(fields: Record<string, string> = {}) {
-  return {
-    __typename: 'User',
-    id: '7',
-    fullName: 'ANA LIMA',
-    email: 'ana@example.com',
-    cpf: '123.456.789-09',
-    phoneNumber: '(11) 91234-5678',
-    roles: [],
-    wallets: [],
-    businessType: false,
-    businesses: [],
-    subscription: null,
-    transactions: [],
-    ...fields,
-  };
-}
-
 /** The server's record of the member; `saveMe` changes it. */
 function memberServer() {
   let record = memberRecord();
-  return (call: Call) => {
-    if (call.field === 'me') return { data: { me: record } };
-    if (call.field === 'saveMe') {
+  return answerByField({
+    me: () => ({ data: { me: record } }),
+    saveMe: (call) => {
       record = { ...record, ...(call.variables as Record<string, string>) };
       const { __typename, id, fullName, email, cpf, phoneNumber } = record;
       return { data: { saveMe: { __typename, id, fullName, email, cpf, phoneNumber } } };
-    }
-    if (call.field === 'updatePassword') {
-      return { data: { updatePassword: { __typename: 'User', id: '7', sessionToken: 'r:renewed' } } };
-    }
-    return { errors: [{ message: `unexpected ${call.field}` }] };
-  };
+    },
+    updatePassword: () => ({ data: { updatePassword: { __typename: 'User', id: '7', sessionToken: 'r:renewed' } } }),
+  });
 }
 
 async function setup({ cached = false } = {}) {
-  const server = fakeServer(memberServer());
-  const store = createMemoryStore({ me: JSON.stringify({ id: '7', sessionToken: 'r:old', __typename: 'User' }) });
-  const backend = createApolloClient({
-    store,
-    channel: 'development',
-    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
-    fetch: server.fetch,
+  const backend = await createTestBackend({
+    answer: memberServer(),
+    stored: { me: JSON.stringify({ id: '7', sessionToken: 'r:old', __typename: 'User' }) },
   });
-  await backend.sessionRestored;
   if (cached) backend.client.writeQuery({ query: ME, data: { me: memberRecord({ fullName: 'ANA DO CACHE' }) } });
 
-  render(
-    <ApolloProvider client={backend.client}>
-      <ThemeProvider theme={theme}>
-        <ProfileScreen />
-      </ThemeProvider>
-    </ApolloProvider>,
-  );
+  renderWithProviders(<ProfileScreen />, { client: backend.client });
   await settle();
-  return { ...server, store };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  return backend;
 }
 
 const row = (name: string) => screen.getByRole('button', { name });
 const sheets = () => screen.UNSAFE_getAllByType(Modal);
 
-beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  (showAlert as jest.Mock).mockClear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersForEachTest();
+beforeEach(() => (showAlert as jest.Mock).mockClear());
 
 test('lists the five rows in order with the member’s values', async () => {
   await setup();

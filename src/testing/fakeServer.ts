@@ -1,0 +1,81 @@
+/* A GraphQL server stand-in for component tests, and the backend client wired to it. */
+import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
+
+import { createApolloClient } from '../api/client';
+import { createMemoryStore } from '../api/testUtils';
+
+/** One request as the server saw it: its root field and variables (and the session token, if asked for). */
+export type GraphQLCall = { field: string; variables: Record<string, unknown>; authorization?: string | null };
+
+/** The server's reply body to a call; a promise holds the reply back until it resolves. */
+export type Answer = (call: GraphQLCall) => unknown | Promise<unknown>;
+
+type FakeServerOptions = {
+  /** Record each call's authorization header too (left out otherwise, so calls compare by field and variables). */
+  recordAuthorization?: boolean;
+};
+
+/** Answers each request by its root field and records the calls. */
+export function createFakeServer(answer: Answer, { recordAuthorization = false }: FakeServerOptions = {}) {
+  const calls: GraphQLCall[] = [];
+  const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
+    const { query, variables = {} } = JSON.parse(init?.body as string);
+    const operation = parse(query).definitions[0] as OperationDefinitionNode;
+    const call: GraphQLCall = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
+    if (recordAuthorization) call.authorization = new Headers(init?.headers).get('authorization');
+    calls.push(call);
+    const body = await answer(call);
+    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+  });
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
+}
+
+/** Answers a call with the handler of its root field; any other field gets a GraphQL error, so a stray request shows. */
+export function answerByField(handlers: Record<string, Answer>): Answer {
+  return (call) => {
+    const handler = handlers[call.field];
+    return handler ? handler(call) : { errors: [{ message: `unexpected ${call.field}` }] };
+  };
+}
+
+type TestBackendOptions = FakeServerOptions & {
+  answer: Answer;
+  /** What the secure store holds at start, e.g. a stored session under `me`. */
+  stored?: Record<string, string>;
+};
+
+/**
+ * The app's backend client on an in-memory store, talking to a fake server; resolves once the
+ * stored session has been restored, as the splash screen waits for it.
+ */
+export async function createTestBackend({ answer, stored, ...serverOptions }: TestBackendOptions) {
+  const server = createFakeServer(answer, serverOptions);
+  const store = createMemoryStore(stored);
+  const backend = createApolloClient({
+    store,
+    channel: 'development',
+    hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
+    fetch: server.fetch,
+  });
+  await backend.sessionRestored;
+  return { ...server, store, client: backend.client };
+}
+
+/** The server's full record of member 7 (the `me` query), with `fields` changed. */
+export function memberRecord(fields: Record<string, unknown> = {}) {
+  return {
+    __typename: 'User',
+    id: '7',
+    fullName: 'ANA LIMA',
+    email: 'ana@example.com',
+    cpf: '123.456.789-09',
+    phoneNumber: '(11) 91234-5678',
+    roles: [],
+    wallets: [],
+    businessType: false,
+    businesses: [],
+    subscription: null,
+    transactions: [],
+    ...fields,
+  };
+}
