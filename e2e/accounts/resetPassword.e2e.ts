@@ -21,6 +21,7 @@ test.describe('password reset', () => {
     await logIn.getByRole('button', { name: 'Esqueci minha senha' }).click();
     const reset = sheet(page, RESET_TITLE);
     await expect(reset).toBeVisible();
+    await expect(reset.getByPlaceholder('CPF', { exact: true })).toBeFocused();
     const confirm = reset.getByRole('button', { name: 'CONFIRMAR', exact: true });
     await expect(confirm).toBeDisabled();
     await typeCpf(reset, member.cpfDigits);

@@ -9,7 +9,7 @@
  * form can move the focus to the following field in `onSubmitEditing`.
  */
 import { Input, type InputProps } from '@rneui/themed';
-import { useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
 
 import { formatMoneyInput, maskCpf, maskMobile, onlyDigits, parseMoney } from '../utils/masks';
 
@@ -29,6 +29,14 @@ function Field({ ref, returnKeyType, ...props }: FieldProps & { value: string; o
     focus: () => input.current?.focus(),
     blur: () => input.current?.blur(),
   }));
+  // A sheet opened over another sheet: in the browser the lower sheet's focus trap takes the
+  // focus back from a field focused on mount, so the field asks again once the traps settled.
+  const { autoFocus } = props;
+  useEffect(() => {
+    if (!autoFocus) return undefined;
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [autoFocus]);
   return (
     <ThemedInput
       ref={input}
