@@ -143,14 +143,17 @@ describe('"CADASTRAR"', () => {
     expect(calls[0].variables.id).toBe(sent);
   });
 
-  test('a full name typed in lower case is shown and sent in upper case', async () => {
+  test.each([
+    ['a full name typed in lower case', 'Nome completo', 'maria da silva', 'fullName', 'MARIA DA SILVA'],
+    ['an e-mail typed with capitals', 'E-mail', 'Maria@Example.COM', 'email', 'maria@example.com'],
+  ] as const)('%s is shown and sent as the form writes it', async (_case, placeholder, typed, variable, shown) => {
     const { calls } = await setup();
     open();
-    fillIn();
-    expect(field('Nome completo')).toHaveDisplayValue('MARIA DA SILVA');
+    fillIn({ ...filled, [placeholder]: typed });
+    expect(field(placeholder)).toHaveDisplayValue(shown);
     fireEvent.press(signUpButton());
     await settle();
-    expect(calls[0].variables.fullName).toBe('MARIA DA SILVA');
+    expect(calls[0].variables[variable]).toBe(shown);
   });
 
   test('password and confirmation differing only in case: the alert, and nothing is sent', async () => {

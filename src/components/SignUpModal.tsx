@@ -182,7 +182,7 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
       <TextField
         ref={emailRef}
         placeholder="E-mail"
-        autoCapitalize="none"
+        lowerCase
         autoCorrect={false}
         keyboardType="email-address"
         value={values.email}
