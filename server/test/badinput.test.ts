@@ -5,21 +5,21 @@ import { after, before, describe, it } from 'node:test';
 
 import { SAVE_PAYMENT } from './documents';
 import {
-  LOG_IN,
-  SAVE_DEPOSIT,
+  ATTACH,
   fund,
+  LOG_IN,
   logInDemo,
   newMember,
   ok,
+  SAVE_DEPOSIT,
+  SAVE_TRANSFER,
+  SAVE_WITHDRAW,
+  startTestServer,
   upload,
   type Member,
   type TestServer,
-  startTestServer,
 } from './helpers';
 
-const SAVE_TRANSFER = 'mutation ($amount: Float!, $cpf: String!) { saveTransfer(amount: $amount, cpf: $cpf) { id } }';
-const SAVE_WITHDRAW = 'mutation ($amount: Float!, $bankAccountId: ID!) { saveWithdraw(amount: $amount, bankAccountId: $bankAccountId) { id } }';
-const ATTACH = 'mutation ($id: ID!, $fileId: ID!) { saveInvoiceBankSlip(id: $id, fileId: $fileId) { id } }';
 
 type Case = {
   name: string;

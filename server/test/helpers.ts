@@ -143,6 +143,12 @@ export async function newMember(server: RunningServer, referrerId: string, passw
   return { id: data.signUp.id, token: data.signUp.sessionToken, cpf, email };
 }
 
+export const SAVE_BANK_ACCOUNT = `mutation ($bankId: ID!, $branchCode: String!, $accountNumber: String!) {
+  saveBankAccount(bankId: $bankId, branchCode: $branchCode, accountNumber: $accountNumber) { id } }`;
+export const SAVE_WITHDRAW = 'mutation ($amount: Float!, $bankAccountId: ID!) { saveWithdraw(amount: $amount, bankAccountId: $bankAccountId) { id } }';
+export const CONFIRM_WITHDRAW = 'mutation ($id: ID!, $cancel: Boolean) { confirmWithdraw(id: $id, cancel: $cancel) { id paidAt canceledAt } }';
+export const SAVE_TRANSFER = 'mutation ($amount: Float!, $cpf: String!) { saveTransfer(amount: $amount, cpf: $cpf) { id amount } }';
+export const ATTACH = 'mutation ($id: ID!, $fileId: ID!) { saveInvoiceBankSlip(id: $id, fileId: $fileId) { id } }';
 export const SAVE_DEPOSIT = 'mutation ($amount: Float!) { saveDeposit(amount: $amount) { id invoice { id date amount url } } }';
 export const CONFIRM_INVOICE =
   'mutation ($id: ID!, $cancel: Boolean, $cancelBankSlip: Boolean) { confirmInvoice(id: $id, cancel: $cancel, cancelBankSlip: $cancelBankSlip) { id } }';

@@ -3,23 +3,23 @@ import { after, before, describe, it } from 'node:test';
 
 import { SAVE_PAYMENT } from './documents';
 import {
-  CONFIRM_INVOICE,
-  SAVE_DEPOSIT,
   balance,
+  CONFIRM_INVOICE,
+  CONFIRM_WITHDRAW,
   fund,
   gql,
   logInDemo,
   newMember,
   ok,
+  SAVE_BANK_ACCOUNT,
+  SAVE_DEPOSIT,
+  SAVE_TRANSFER,
+  SAVE_WITHDRAW,
+  startTestServer,
   type Member,
   type TestServer,
-  startTestServer,
 } from './helpers';
 
-const SAVE_WITHDRAW = 'mutation ($amount: Float!, $bankAccountId: ID!) { saveWithdraw(amount: $amount, bankAccountId: $bankAccountId) { id } }';
-const SAVE_TRANSFER = 'mutation ($amount: Float!, $cpf: String!) { saveTransfer(amount: $amount, cpf: $cpf) { id } }';
-const CONFIRM_WITHDRAW = 'mutation ($id: ID!, $cancel: Boolean) { confirmWithdraw(id: $id, cancel: $cancel) { id } }';
-const SAVE_BANK_ACCOUNT = 'mutation ($bankId: ID!) { saveBankAccount(bankId: $bankId, branchCode: "0001", accountNumber: "99887766") { id } }';
 
 /** A small deterministic generator, so that a failing mix can be replayed. */
 function random(seed: number): () => number {
@@ -44,7 +44,7 @@ describe('races and the books', () => {
   after(() => server.stop());
 
   async function bankAccountOf(member: Member): Promise<string> {
-    return (await ok<{ saveBankAccount: { id: string } }>(server, SAVE_BANK_ACCOUNT, { bankId }, { token: member.token })).saveBankAccount.id;
+    return (await ok<{ saveBankAccount: { id: string } }>(server, SAVE_BANK_ACCOUNT, { bankId, branchCode: '0001', accountNumber: '99887766' }, { token: member.token })).saveBankAccount.id;
   }
 
   it('parallel withdrawals never overdraw', async () => {

@@ -2,27 +2,26 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  CONFIRM_INVOICE,
-  SAVE_DEPOSIT,
+  ATTACH,
   balance,
+  CONFIRM_INVOICE,
+  CONFIRM_WITHDRAW,
   fund,
   gql,
   logInDemo,
   newMember,
   ok,
   refused,
-  type Member,
-  type TestServer,
+  SAVE_BANK_ACCOUNT,
+  SAVE_DEPOSIT,
+  SAVE_TRANSFER,
+  SAVE_WITHDRAW,
   startTestServer,
   upload,
+  type Member,
+  type TestServer,
 } from './helpers';
 
-const SAVE_BANK_ACCOUNT = `mutation ($bankId: ID!, $branchCode: String!, $accountNumber: String!) {
-  saveBankAccount(bankId: $bankId, branchCode: $branchCode, accountNumber: $accountNumber) { id } }`;
-const SAVE_WITHDRAW = 'mutation ($amount: Float!, $bankAccountId: ID!) { saveWithdraw(amount: $amount, bankAccountId: $bankAccountId) { id } }';
-const CONFIRM_WITHDRAW = 'mutation ($id: ID!, $cancel: Boolean) { confirmWithdraw(id: $id, cancel: $cancel) { id paidAt canceledAt } }';
-const SAVE_TRANSFER = 'mutation ($amount: Float!, $cpf: String!) { saveTransfer(amount: $amount, cpf: $cpf) { id amount } }';
-const ATTACH = 'mutation ($id: ID!, $fileId: ID!) { saveInvoiceBankSlip(id: $id, fileId: $fileId) { id } }';
 const STATEMENT = `{ me { transactions { amount description address { to { id email } from { id email } }
   invoice { id paidAt canceledAt bankSlip { id url } } withdraw { id paidAt canceledAt } } } }`;
 
