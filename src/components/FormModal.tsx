@@ -9,7 +9,7 @@
  *   const amountRef = useRef<InputHandle>(null);
  *   const [transfer, { loading }] = useMutation(SAVE_TRANSFER, {
  *     onCompleted: () => form.succeed(onClose, { message: 'Transferência realizada com sucesso.' }),
- *     onError: (error) => showAlert(formatError(error)),
+ *     onError: alertError,
  *   });
  *   return (
  *     <FormModal
@@ -42,7 +42,7 @@
  *   it shows a spinner instead of its title. Return the operation's promise from `onAction` (the
  *   mutate call's promise, or your chain of operations): the button then sends once, ignoring a
  *   second press even before `loading` arrives. Errors are yours to show (`onError` →
- *   `showAlert(formatError(error))`); the sheet stays open and keeps its inputs.
+ *   `alertError(error)`); the sheet stays open and keeps its inputs.
  * - `footer`: under the action button, e.g. `<ActionButton type="clear" … loading={loading} />`.
  * - `swipeToClose` (default true): false for the "no swipe" forms; the other three ways still close.
  * - `scrollAware`: for tall, scrolling content — a downward swipe closes the sheet only when the

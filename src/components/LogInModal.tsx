@@ -6,8 +6,8 @@ import { StyleSheet } from 'react-native';
 import { ADD_SESSION, LOG_IN } from '../api/mutations';
 import { showAlert } from '../platform/alert';
 import { colors } from '../shell/theme';
-import { formatError } from '../utils/format';
 import ActionButton from './ActionButton';
+import { alertError } from './alertError';
 import FormModal from './FormModal';
 import { CpfInput, PasswordInput, type InputHandle } from './inputs';
 import ResetPasswordModal, { type ResetPasswordResult } from './ResetPasswordModal';
@@ -40,7 +40,7 @@ export default function LogInModal({ visible, onClose, navigation }: LogInModalP
       await addSession({ variables: data.logIn });
       navigation.navigate('Home');
     } catch (error) {
-      showAlert(formatError(error as Error));
+      alertError(error);
     }
   };
 

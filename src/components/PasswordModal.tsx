@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { ADD_SESSION, UPDATE_PASSWORD } from '../api/mutations';
 import { CURRENT_SESSION } from '../api/queries';
 import { showAlert } from '../platform/alert';
-import { formatError } from '../utils/format';
+import { alertError } from './alertError';
 import FormModal from './FormModal';
 import { PasswordInput, type InputHandle } from './inputs';
 import { useFormState } from './useFormState';
@@ -40,7 +40,7 @@ export default function PasswordModal({ visible, onClose }: PasswordModalProps) 
       await addSession({ variables: data.updatePassword });
       form.succeed(onClose, { message: PASSWORD_CHANGED });
     } catch (error) {
-      showAlert(formatError(error as Error));
+      alertError(error);
     }
   };
 

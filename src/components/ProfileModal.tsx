@@ -3,8 +3,7 @@ import { useEffect } from 'react';
 
 import { SAVE_ME } from '../api/mutations';
 import { ME } from '../api/queries';
-import { showAlert } from '../platform/alert';
-import { formatError } from '../utils/format';
+import { alertError } from './alertError';
 import FormModal from './FormModal';
 import { MobileInput, TextField } from './inputs';
 import { useFormState } from './useFormState';
@@ -48,7 +47,7 @@ export default function ProfileModal({ me, item, onClose }: ProfileModalProps) {
       await saveMe({ variables: { email: me?.email ?? undefined, [column]: form.values.value } });
       form.succeed(onClose, true);
     } catch (error) {
-      showAlert(formatError(error as Error));
+      alertError(error);
     }
   };
 

@@ -1,8 +1,7 @@
 import { useMutation } from '@apollo/client/react';
 
 import { RESET_PASSWORD } from '../api/mutations';
-import { showAlert } from '../platform/alert';
-import { formatError } from '../utils/format';
+import { alertError } from './alertError';
 import FormModal from './FormModal';
 import { CpfInput } from './inputs';
 import { useFormState } from './useFormState';
@@ -24,7 +23,7 @@ export default function ResetPasswordModal({ visible, onClose }: ResetPasswordMo
       const { data } = await resetPassword({ variables: { cpf: form.values.cpf } });
       form.succeed(onClose, { resetPassword: data?.resetPassword ?? false });
     } catch (error) {
-      showAlert(formatError(error as Error));
+      alertError(error);
     }
   };
 

@@ -7,7 +7,7 @@ import { ADD_SESSION, SIGN_UP } from '../api/mutations';
 import { showAlert } from '../platform/alert';
 import { getClipboardText } from '../platform/clipboard';
 import { colors } from '../shell/theme';
-import { formatError } from '../utils/format';
+import { alertError } from './alertError';
 import FormModal from './FormModal';
 import { CpfInput, MobileInput, PasswordInput, TextField, type InputHandle } from './inputs';
 import type { SignInNavigation } from './LogInModal';
@@ -116,7 +116,7 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
       await addSession({ variables: data.signUp });
       navigation.navigate('Home');
     } catch (error) {
-      showAlert(formatError(error as Error));
+      alertError(error);
     }
   };
 
