@@ -86,13 +86,7 @@ function utcMonthAfter(from: Date): string {
   return new Date(Date.UTC(year, month, Math.min(from.getUTCDate(), lastDay))).toISOString();
 }
 
-export type NewUser = {
-  fullName: string;
-  email: string;
-  cpf: string;
-  phoneNumber: string | null;
-  passwordHash: string | null;
-  referrerId: string | null;
+export type NewUser = Pick<UserRow, 'fullName' | 'email' | 'cpf' | 'phoneNumber' | 'passwordHash' | 'referrerId'> & {
   roles?: string[];
 };
 
