@@ -4,6 +4,8 @@ module.exports = {
   roots: ['<rootDir>/src'],
   // Some libraries ship ES modules only (.mjs); babel turns them into CommonJS like the rest.
   transform: { '^.+\\.mjs$': 'babel-jest' },
+  // The @/ alias of tsconfig.json, which Metro reads by itself.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@rneui/.*|react-native-.*|@apollo/client|apollo-upload-client|graphql-ws|rxjs|extract-files|is-plain-obj))',

@@ -11,9 +11,9 @@ import {
   FakeWebSocket,
   jsonBody,
   type RecordedRequest,
-} from './testUtils';
+} from '@/testing/doubles';
 
-jest.mock('../platform/secureStore', () => {
+jest.mock('@/platform/secureStore', () => {
   const data = new Map<string, string>();
   return {
     storedData: data,

@@ -1,8 +1,8 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { LocalState } from '@apollo/client/local-state';
 
-import { getApiHosts, getReleaseChannel, type ApiHosts } from '../platform/appInfo';
-import * as secureStore from '../platform/secureStore';
+import { getApiHosts, getReleaseChannel, type ApiHosts } from '@/platform/appInfo';
+import * as secureStore from '@/platform/secureStore';
 import { clientStateResolvers, restoreSession, writeClientStateDefaults, type KeyValueStore } from './clientState';
 import { selectEndpoints, type Endpoints } from './endpoints';
 import { createAuthLink, createErrorLink, createUploadLink, createWebSocketLink, isSubscription } from './links';

@@ -1,4 +1,4 @@
-import type { ApiHosts } from '../platform/appInfo';
+import type { ApiHosts } from '@/platform/appInfo';
 
 export type Endpoints = { apiUrl: string; websocketUrl: string };
 

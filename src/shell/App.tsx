@@ -7,9 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { client } from '../api/client';
-import { AlertHost } from '../platform/alert';
-import { prepareCodeReader } from '../platform/codeReader';
+import { client } from '@/api/client';
+import { AlertHost } from '@/platform/alert';
+import { prepareCodeReader } from '@/platform/codeReader';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
 import { theme } from './theme';

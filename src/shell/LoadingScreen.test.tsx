@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BUSINESS_TYPE, FIRST_LOAD } from '../api/queries';
-import { createTestBackend, memberRecord } from '../testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle } from '../testing/render';
+import { BUSINESS_TYPE, FIRST_LOAD } from '@/api/queries';
+import { createTestBackend, memberRecord } from '@/testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
 import LoadingScreen from './LoadingScreen';
 
 const PURPLE = 'rgba(44, 1, 57, 1)';

@@ -2,8 +2,8 @@ import { useMutation, useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
-import { SET_FIRST_LOAD } from '../api/mutations';
-import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '../api/queries';
+import { SET_FIRST_LOAD } from '@/api/mutations';
+import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '@/api/queries';
 import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
 import { useAnimation } from './useAnimation';

@@ -2,8 +2,8 @@ import { Button } from '@rneui/themed';
 import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import LogInModal from '../components/LogInModal';
-import SignUpModal from '../components/SignUpModal';
+import LogInModal from '@/components/account/LogInModal';
+import SignUpModal from '@/components/account/SignUpModal';
 import { images } from './assets';
 import LandingAnimation from './LandingAnimation';
 import type { AppScreenProps } from './navigation/routes';

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
-import { sessionRestored } from '../api/client';
+import { sessionRestored } from '@/api/client';
 import { fonts, images } from './assets';
 
 /**

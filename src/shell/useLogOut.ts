@@ -2,7 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { LOG_OUT, REMOVE_SESSION } from '../api/mutations';
+import { LOG_OUT, REMOVE_SESSION } from '@/api/mutations';
 
 /** Ends the session on the server, then locally whatever the server said, then lands on Main. */
 export function useLogOut() {

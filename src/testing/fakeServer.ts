@@ -1,8 +1,8 @@
 /* A GraphQL server stand-in for component tests, and the backend client wired to it. */
 import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
 
-import { createApolloClient } from '../api/client';
-import { createMemoryStore } from '../api/testUtils';
+import { createApolloClient } from '@/api/client';
+import { createMemoryStore } from './doubles';
 
 /** One request as the server saw it: its root field and variables (and the session token, if asked for). */
 export type GraphQLCall = { field: string; variables: Record<string, unknown>; authorization?: string | null };

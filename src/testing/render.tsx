@@ -8,7 +8,7 @@ import { useCallback, useState, type ReactElement, type ReactNode } from 'react'
 import { Modal as HostModal, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { theme } from '../shell/theme';
+import { theme } from '@/shell/theme';
 
 /**
  * Renders `ui` inside the app's theme and, given a backend client, its Apollo provider, as the app
@@ -103,7 +103,7 @@ export function resetFakeCamera() {
 /**
  * expo-camera on the fake camera. jest.mock factories may not use imports, so a test file reaches
  * this through jest.requireActual:
- * `jest.mock('expo-camera', () => jest.requireActual('../testing/render').fakeCameraModule());`
+ * `jest.mock('expo-camera', () => jest.requireActual('./render').fakeCameraModule());`
  */
 export function fakeCameraModule() {
   return {

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import Modal from 'react-native-modal';
 
-import { ME } from '../../api/queries';
-import { showAlert } from '../../platform/alert';
-import { answerByField, createTestBackend, memberRecord } from '../../testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle } from '../../testing/render';
+import { ME } from '@/api/queries';
+import { showAlert } from '@/platform/alert';
+import { answerByField, createTestBackend, memberRecord } from '@/testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
 import ProfileScreen from './ProfileScreen';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 /** The server's record of the member; `saveMe` changes it. */
 function memberServer() {

@@ -4,12 +4,12 @@ import { Text } from '@rneui/themed';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ME } from '../../api/queries';
-import PasswordModal from '../../components/PasswordModal';
-import ProfileModal, { type ProfileColumn, type ProfileItem } from '../../components/ProfileModal';
-import { useFollowUp } from '../../components/useFollowUp';
-import { showAlert } from '../../platform/alert';
-import { colors } from '../../shell/theme';
+import { ME } from '@/api/queries';
+import PasswordModal from '@/components/account/PasswordModal';
+import ProfileModal, { type ProfileColumn, type ProfileItem } from '@/components/account/ProfileModal';
+import { useFollowUp } from '@/components/form/useFollowUp';
+import { showAlert } from '@/platform/alert';
+import { colors } from '@/shell/theme';
 
 type Row =
   | { name: string; field: ProfileColumn; title: string }

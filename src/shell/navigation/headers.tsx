@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/shell/theme';
 
 export function HeaderLogo({ source, label }: { source: ImageSourcePropType; label: string }) {
   return <Image source={source} style={styles.logo} resizeMode="contain" accessibilityLabel={label} />;

@@ -1,10 +1,10 @@
 import { useMutation } from '@apollo/client/react';
 
-import { RESET_PASSWORD } from '../api/mutations';
-import { alertError } from './alertError';
-import FormModal from './FormModal';
-import { CpfInput } from './inputs';
-import { useFormState } from './useFormState';
+import { RESET_PASSWORD } from '@/api/mutations';
+import { alertError } from '@/components/form/alertError';
+import FormModal from '@/components/form/FormModal';
+import { CpfInput } from '@/components/form/inputs';
+import { useFormState } from '@/components/form/useFormState';
 
 export type ResetPasswordResult = { resetPassword: boolean };
 

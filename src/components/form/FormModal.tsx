@@ -75,8 +75,8 @@ import {
 import Modal from 'react-native-modal';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import '../platform/backButton';
-import { colors } from '../shell/theme';
+import '@/platform/backButton';
+import { colors } from '@/shell/theme';
 import ActionButton from './ActionButton';
 
 export const BOUNCE_IN_MS = 1000;

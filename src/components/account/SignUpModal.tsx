@@ -3,16 +3,16 @@ import { useMutation } from '@apollo/client/react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ADD_SESSION, SIGN_UP } from '../api/mutations';
-import { showAlert } from '../platform/alert';
-import { getClipboardText } from '../platform/clipboard';
-import { colors } from '../shell/theme';
-import { alertError } from './alertError';
-import FormModal from './FormModal';
-import { CpfInput, MobileInput, PasswordInput, TextField, type InputHandle } from './inputs';
+import { ADD_SESSION, SIGN_UP } from '@/api/mutations';
+import { showAlert } from '@/platform/alert';
+import { getClipboardText } from '@/platform/clipboard';
+import { colors } from '@/shell/theme';
+import { alertError } from '@/components/form/alertError';
+import FormModal from '@/components/form/FormModal';
+import { CpfInput, MobileInput, PasswordInput, TextField, type InputHandle } from '@/components/form/inputs';
 import type { SignInNavigation } from './LogInModal';
 import ReferScanModal, { REFER_LINK_PREFIX, type ReferScanResult } from './ReferScanModal';
-import { useFormState } from './useFormState';
+import { useFormState } from '@/components/form/useFormState';
 
 export type SignUpModalProps = {
   visible: boolean;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal as HostModal, TextInput } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { showAlert } from '../platform/alert';
-import { getClipboardText } from '../platform/clipboard';
-import { createTestBackend, type Answer } from '../testing/fakeServer';
+import { showAlert } from '@/platform/alert';
+import { getClipboardText } from '@/platform/clipboard';
+import { createTestBackend, type Answer } from '@/testing/fakeServer';
 import {
   fakeCamera,
   fakeTimersForEachTest,
@@ -13,12 +13,12 @@ import {
   settle,
   SheetOpener,
   sheetDismissals,
-} from '../testing/render';
+} from '@/testing/render';
 import SignUpModal from './SignUpModal';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../platform/clipboard', () => ({ getClipboardText: jest.fn(), setClipboardText: jest.fn() }));
-jest.mock('expo-camera', () => jest.requireActual('../testing/render').fakeCameraModule());
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/clipboard', () => ({ getClipboardText: jest.fn(), setClipboardText: jest.fn() }));
+jest.mock('expo-camera', () => jest.requireActual('@/testing/render').fakeCameraModule());
 
 const signedUp = { data: { signUp: { __typename: 'User', id: '77', sessionToken: 'r:fresh' } } };
 const REFER_LINK = 'zelvo://refer?id=ref42';

@@ -1,12 +1,12 @@
 import { useMutation } from '@apollo/client/react';
 import { useEffect } from 'react';
 
-import { SAVE_ME } from '../api/mutations';
-import { ME } from '../api/queries';
-import { alertError } from './alertError';
-import FormModal from './FormModal';
-import { MobileInput, TextField } from './inputs';
-import { useFormState } from './useFormState';
+import { SAVE_ME } from '@/api/mutations';
+import { ME } from '@/api/queries';
+import { alertError } from '@/components/form/alertError';
+import FormModal from '@/components/form/FormModal';
+import { MobileInput, TextField } from '@/components/form/inputs';
+import { useFormState } from '@/components/form/useFormState';
 
 /** A field of the member's record that the one-field form edits; also its variable of `SAVE_ME`. */
 export type ProfileColumn = 'email' | 'fullName' | 'phoneNumber';

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { showAlert } from '../platform/alert';
-import { answerByField, createTestBackend, type Answer, type GraphQLCall } from '../testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle, sheetDismissals } from '../testing/render';
+import { showAlert } from '@/platform/alert';
+import { answerByField, createTestBackend, type Answer, type GraphQLCall } from '@/testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle, sheetDismissals } from '@/testing/render';
 import ProfileModal, { type ProfileItem } from './ProfileModal';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const member = { __typename: 'User', id: '7', fullName: 'ANA LIMA', email: 'ana@example.com', cpf: '123.456.789-09', phoneNumber: '' };
 

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { showAlert } from '../platform/alert';
-import { images } from '../shell/assets';
-import { colors } from '../shell/theme';
+import { showAlert } from '@/platform/alert';
+import { images } from '@/shell/assets';
+import { colors } from '@/shell/theme';
 
 export const REFER_LINK_PREFIX = 'zelvo://refer?id=';
 

@@ -3,15 +3,15 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, Text } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { showAlert } from '../platform/alert';
-import { fakeTimersForEachTest, renderWithProviders, sheetDismissals } from '../testing/render';
+import { showAlert } from '@/platform/alert';
+import { fakeTimersForEachTest, renderWithProviders, sheetDismissals } from '@/testing/render';
 import ActionButton from './ActionButton';
 import FormModal from './FormModal';
 import { CpfInput, PasswordInput, type InputHandle } from './inputs';
 import { useFollowUp } from './useFollowUp';
 import { useFormState } from './useFormState';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 type Result = { message: string };
 type Send = (values: { cpf: string; password: string }) => Promise<Result>;

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import Modal from 'react-native-modal';
 
-import { CURRENT_SESSION } from '../api/queries';
-import { showAlert } from '../platform/alert';
-import { answerByField, createTestBackend, type Answer } from '../testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals } from '../testing/render';
+import { CURRENT_SESSION } from '@/api/queries';
+import { showAlert } from '@/platform/alert';
+import { answerByField, createTestBackend, type Answer } from '@/testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals } from '@/testing/render';
 import LogInModal from './LogInModal';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const session = { __typename: 'User', id: '42', sessionToken: 'r:new-token' };
 

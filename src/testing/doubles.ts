@@ -1,6 +1,6 @@
 /* Test doubles for the backend client: an in-memory store, a recording fetch and a scripted
  * WebSocket. Used by the tests of src/api. */
-import type { KeyValueStore } from './clientState';
+import type { KeyValueStore } from '@/api/clientState';
 
 export type MemoryStore = KeyValueStore & { data: Map<string, string> };
 

@@ -11,7 +11,7 @@
 import { Input, type InputProps } from '@rneui/themed';
 import { useEffect, useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
 
-import { formatMoneyInput, maskCpf, maskMobile, onlyDigits, parseMoney } from '../utils/masks';
+import { formatMoneyInput, maskCpf, maskMobile, onlyDigits, parseMoney } from '@/utils/masks';
 
 export type InputHandle = { focus(): void; blur(): void };
 

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@rneui/themed';
 import { createRef, useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { theme } from '../shell/theme';
+import { theme } from '@/shell/theme';
 import { CpfInput, DigitsInput, MobileInput, MoneyInput, PasswordInput, TextField, type InputHandle } from './inputs';
 
 /** A text input kind held in state, reporting every value it hands out. */

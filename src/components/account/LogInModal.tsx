@@ -3,16 +3,16 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ADD_SESSION, LOG_IN } from '../api/mutations';
-import { showAlert } from '../platform/alert';
-import { colors } from '../shell/theme';
-import ActionButton from './ActionButton';
-import { alertError } from './alertError';
-import FormModal from './FormModal';
-import { CpfInput, PasswordInput, type InputHandle } from './inputs';
+import { ADD_SESSION, LOG_IN } from '@/api/mutations';
+import { showAlert } from '@/platform/alert';
+import { colors } from '@/shell/theme';
+import ActionButton from '@/components/form/ActionButton';
+import { alertError } from '@/components/form/alertError';
+import FormModal from '@/components/form/FormModal';
+import { CpfInput, PasswordInput, type InputHandle } from '@/components/form/inputs';
 import ResetPasswordModal, { type ResetPasswordResult } from './ResetPasswordModal';
-import { useFollowUp } from './useFollowUp';
-import { useFormState } from './useFormState';
+import { useFollowUp } from '@/components/form/useFollowUp';
+import { useFormState } from '@/components/form/useFormState';
 
 /** What the signed-out modals need of the opener's navigation: the way into the signed-in branch. */
 export type SignInNavigation = Pick<NavigationProp<ReactNavigation.RootParamList>, 'navigate'>;

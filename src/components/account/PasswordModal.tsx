@@ -1,13 +1,13 @@
 import { useMutation } from '@apollo/client/react';
 import { useRef } from 'react';
 
-import { ADD_SESSION, UPDATE_PASSWORD } from '../api/mutations';
-import { CURRENT_SESSION } from '../api/queries';
-import { showAlert } from '../platform/alert';
-import { alertError } from './alertError';
-import FormModal from './FormModal';
-import { PasswordInput, type InputHandle } from './inputs';
-import { useFormState } from './useFormState';
+import { ADD_SESSION, UPDATE_PASSWORD } from '@/api/mutations';
+import { CURRENT_SESSION } from '@/api/queries';
+import { showAlert } from '@/platform/alert';
+import { alertError } from '@/components/form/alertError';
+import FormModal from '@/components/form/FormModal';
+import { PasswordInput, type InputHandle } from '@/components/form/inputs';
+import { useFormState } from '@/components/form/useFormState';
 
 export const PASSWORD_CHANGED = 'Sua senha foi alterada com sucesso.';
 

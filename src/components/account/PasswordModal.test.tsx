@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import Modal from 'react-native-modal';
 
-import { CURRENT_SESSION } from '../api/queries';
-import { showAlert } from '../platform/alert';
-import { createTestBackend, type Answer } from '../testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals } from '../testing/render';
+import { CURRENT_SESSION } from '@/api/queries';
+import { showAlert } from '@/platform/alert';
+import { createTestBackend, type Answer } from '@/testing/fakeServer';
+import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals } from '@/testing/render';
 import PasswordModal from './PasswordModal';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const oldSession = JSON.stringify({ id: '7', sessionToken: 'r:old', __typename: 'User' });
 const renewed = { data: { updatePassword: { __typename: 'User', id: '7', sessionToken: 'r:renewed' } } };

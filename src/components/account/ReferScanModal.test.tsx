@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, Modal as HostModal } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { showAlert, type AlertButton } from '../platform/alert';
-import { images } from '../shell/assets';
-import { fakeCamera, fakeTimersForEachTest, renderWithProviders, resetFakeCamera, settle } from '../testing/render';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { images } from '@/shell/assets';
+import { fakeCamera, fakeTimersForEachTest, renderWithProviders, resetFakeCamera, settle } from '@/testing/render';
 import ReferScanModal, { CODE_GONE_MS } from './ReferScanModal';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 // The camera's code reader: the test plays the reader through the handler the view was given.
-jest.mock('expo-camera', () => jest.requireActual('../testing/render').fakeCameraModule());
+jest.mock('expo-camera', () => jest.requireActual('@/testing/render').fakeCameraModule());
 
 const REFER_LINK = 'zelvo://refer?id=abc123';
 

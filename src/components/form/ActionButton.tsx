@@ -2,7 +2,7 @@ import { Button } from '@rneui/themed';
 import { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from '@/shell/theme';
 
 export type ActionButtonProps = {
   title: string;
