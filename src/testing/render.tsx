@@ -71,11 +71,29 @@ export function sheetDismissals(index?: number): [way: string, dismiss: () => vo
   ];
 }
 
+// A test that runs out of time is abandoned by Jest in the middle of a `settle`, whose act() scope
+// stays open: the next test's render would then wait inside it ("Can't access .root on unmounted
+// test renderer"). So each test's end waits for the open steps, and an abandoned test stops there.
+const openSteps = new Set<PromiseLike<void>>();
+let testsEnded = 0;
+afterEach(async () => {
+  testsEnded += 1;
+  await Promise.allSettled(openSteps);
+});
+
 /** Lets `ms` of fake time pass (by default only the pending promises run), with the renders that follow. */
 export async function settle(ms = 0) {
-  await act(async () => {
+  const endedBefore = testsEnded;
+  const step = act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+  openSteps.add(step);
+  try {
+    await step;
+  } finally {
+    openSteps.delete(step);
+  }
+  if (testsEnded !== endedBefore) throw new Error('settle() outlived its test, which had run out of time');
 }
 
 /** Runs every test of the file on fake timers: sheets animate, and follow-up messages wait, on timers. */
