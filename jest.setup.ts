@@ -12,3 +12,10 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 
 // The icon font loads asynchronously; loaded up front, icons render without act() warnings.
 beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// expo-crypto's native module is an empty stub under Jest; Node's generator stands in for it.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  getRandomValues: <T extends ArrayBufferView>(array: T) =>
+    (jest.requireActual('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(array as never),
+}));

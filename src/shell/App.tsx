@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client } from '@/api/client';
 import { AlertHost } from '@/platform/alert';
+import { installBackButton } from '@/platform/backButton';
 import { prepareCodeReader } from '@/platform/codeReader';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
@@ -16,6 +17,7 @@ import { theme } from './theme';
 
 // Keep the launch screen up until the preload below has finished.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+installBackButton();
 prepareCodeReader();
 
 export default function App() {

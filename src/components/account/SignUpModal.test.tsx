@@ -188,6 +188,24 @@ describe('"CADASTRAR"', () => {
   });
 });
 
+describe('the fields', () => {
+  test('are chained: each one\'s "next" moves the focus to the following field; the last one reads "done"', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await setup();
+    open();
+    const order = ['Cole aqui o código de referência', ...Object.keys(filled)];
+    for (const [index, placeholder] of order.slice(0, -1).entries()) {
+      expect(field(placeholder).props.returnKeyType).toBe('next');
+      focus.mockClear();
+      fireEvent(field(placeholder), 'submitEditing');
+      const focused = focus.mock.contexts.map((input) => (input as TextInput & { props: { placeholder?: string } }).props.placeholder);
+      expect(focused).toEqual([order[index + 1]]);
+    }
+    expect(field('Confirmação de Senha').props.returnKeyType).toBe('done');
+    focus.mockRestore();
+  });
+});
+
 describe('closing the sheet', () => {
   test.each(sheetDismissals(0))('by %s empties every field and unlocks the picked-up code', async (_way, dismiss) => {
     const { onClose, calls } = await setup({ clipboard: REFER_LINK });
