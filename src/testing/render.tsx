@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal as HostModal, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { theme } from '@/shell/theme';
 
@@ -46,6 +47,22 @@ export function SheetOpener<Result>({ label, onClose, children }: SheetOpenerPro
       {children(visible, close)}
     </>
   );
+}
+
+/** The sheet (react-native-modal) that holds `node`: the innermost one, for a sheet inside a sheet. */
+function sheetHolding(node: ReactTestInstance): ReactTestInstance | null {
+  let current = node.parent;
+  while (current && current.type !== Modal) current = current.parent;
+  return current;
+}
+
+/**
+ * Whether the sheet that shows `text` (its title, as a rule) is open: shown, or on its way in. A
+ * sheet that is closing, or whose content has gone, is not. Without `text`: whether any sheet is.
+ */
+export function sheetOpen(text?: string | RegExp): boolean {
+  if (text === undefined) return screen.UNSAFE_queryAllByType(Modal).some((sheet) => sheet.props.isVisible === true);
+  return screen.queryAllByText(text).some((node) => sheetHolding(node)?.props.isVisible === true);
 }
 
 /**

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, ScrollView, Text } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showAlert } from '@/platform/alert';
-import { fakeTimersForEachTest, renderWithProviders, sheetDismissals } from '@/testing/render';
+import { fakeTimersForEachTest, renderWithProviders, sheetDismissals, sheetOpen } from '@/testing/render';
 import ActionButton from './ActionButton';
 import FormModal from './FormModal';
 import { CpfInput, PasswordInput } from './inputs';
@@ -14,6 +14,8 @@ import { useFormAction } from './useFormAction';
 import { useFormState } from './useFormState';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const TITLE = 'Para acessar o app digite o seu CPF e SENHA';
 
 type Result = { message: string };
 type Send = (values: { cpf: string; password: string }) => Promise<Result>;
@@ -28,7 +30,7 @@ function SampleModal({ visible, onClose, send }: { visible: boolean; onClose: (r
     <FormModal
       visible={visible}
       onDismiss={() => form.dismiss(onClose)}
-      title="Para acessar o app digite o seu CPF e SENHA"
+      title={TITLE}
       actionTitle="ENTRAR"
       actionDisabled={!form.values.cpf || !form.values.password}
       loading={action.loading}
@@ -101,7 +103,7 @@ describe('dismissal', () => {
     dismiss();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledWith(undefined);
-    expect(libraryModal().props.isVisible).toBe(false);
+    expect(sheetOpen()).toBe(false);
 
     open();
     expect(cpfField()).toHaveDisplayValue('');
@@ -169,7 +171,7 @@ describe('action button', () => {
     await flush();
     await flush();
     expect(showAlert).toHaveBeenCalledWith('Senha inválida.');
-    expect(libraryModal().props.isVisible).toBe(true);
+    expect(sheetOpen(TITLE)).toBe(true);
     expect(cpfField()).toHaveDisplayValue('123.456.789-01');
     expect(passwordField()).toHaveDisplayValue('segredo');
 
@@ -201,7 +203,7 @@ describe('success', () => {
     await flush();
     await flush();
     expect(onClose).toHaveBeenCalledWith({ message: 'Transferência realizada com sucesso.' });
-    expect(libraryModal().props.isVisible).toBe(false);
+    expect(sheetOpen()).toBe(false);
 
     act(() => jest.advanceTimersByTime(399));
     expect(showAlert).not.toHaveBeenCalled();
