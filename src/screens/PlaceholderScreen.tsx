@@ -2,14 +2,22 @@ import { Button, Text } from '@rneui/themed';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { useLogOut } from './useLogOut';
+import { showAlert } from '@/platform/alert';
+import { useLogOut } from './account/useLogOut';
 
-/** Stands in for a screen that is not built yet; the home stand-ins reach the profile and log out. */
+/** What a stand-in's header button says until its screen is built. */
+export const comingSoon = () => showAlert('Em breve');
+
+/**
+ * Stands in for a screen that is not built yet: the home stand-ins reach the profile and log out;
+ * the others lead back where the member came from (some routes have no header to do it).
+ */
 export default function PlaceholderScreen({ home = false }: { home?: boolean }) {
+  const navigation = useNavigation();
   return (
     <View style={styles.container}>
       <Text style={styles.text}>Em breve</Text>
-      {home && <AccountActions />}
+      {home ? <AccountActions /> : navigation.canGoBack() && <Button title="VOLTAR" onPress={() => navigation.goBack()} />}
     </View>
   );
 }
@@ -20,7 +28,7 @@ function AccountActions() {
   return (
     <>
       <Button title="Perfil" onPress={() => navigation.navigate('Profile')} />
-      <Button title="SAIR" onPress={logOut} />
+      <Button title="SAIR DA CONTA" onPress={logOut} />
     </>
   );
 }
