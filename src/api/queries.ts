@@ -1,7 +1,4 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
-
 import { graphql } from './graphql';
-import type { SessionRecord } from './clientState';
 
 /* Server queries. Each is anonymous; every argument is fed by the variable of the same name, and
  * optional variables the caller leaves out are not sent. */
@@ -436,30 +433,7 @@ export const INVOICE_UPDATED = graphql(`
   }
 `);
 
-/* Client-only queries, answered from the client state and never sent to the server. */
-
-export type CurrentSessionData = { me: Pick<SessionRecord, '__typename' | 'id' | 'sessionToken'> | null };
-export type BusinessTypeData = { businessType: boolean | null };
-export type FirstLoadData = { firstLoad: boolean | null };
-type NoVariables = Record<string, never>;
-
-export const CURRENT_SESSION: TypedDocumentNode<CurrentSessionData, NoVariables> = gql`
-  query {
-    me @client {
-      id
-      sessionToken
-    }
-  }
-`;
-
-export const BUSINESS_TYPE: TypedDocumentNode<BusinessTypeData, NoVariables> = gql`
-  query {
-    businessType @client
-  }
-`;
-
-export const FIRST_LOAD: TypedDocumentNode<FirstLoadData, NoVariables> = gql`
-  query {
-    firstLoad @client
-  }
-`;
+/* Client-only queries, answered from the client state and never sent to the server; they live
+ * beside their resolvers. */
+export { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD } from './clientState';
+export type { BusinessTypeData, CurrentSessionData, FirstLoadData } from './clientState';
