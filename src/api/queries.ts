@@ -221,6 +221,69 @@ export const WITHDRAWS = graphql(`
   }
 `);
 
+/* Selections that the member's two views share (the wallet, the statement rows). They are
+ * written into the documents' text, so what goes on the wire is as if written out in each. */
+
+const WALLETS = `
+  wallets {
+    id
+    amount
+    currency {
+      id
+      name
+      symbol
+      icon {
+        id
+        url
+      }
+    }
+    bankAccounts {
+      id
+      branchCode
+      accountNumber
+      bank {
+        id
+        name
+        code
+      }
+    }
+  }
+`;
+
+/** The head of a statement row; each view then asks for the row's order in its own way. */
+const STATEMENT_ROW = `
+  id
+  date
+  amount
+  description
+  wallet {
+    id
+    currency {
+      id
+      symbol
+    }
+  }
+  address {
+    to {
+      id
+      email
+    }
+    from {
+      id
+      email
+    }
+  }
+`;
+
+/** The state of a statement row's withdrawal. */
+const WITHDRAW_STATE = `
+  withdraw {
+    id
+    paidAt
+    canceledAt
+  }
+`;
+
 /** The signed-in member (from the `authorization` header): the personal account's view. */
 export const ME = graphql(`
   query {
@@ -234,29 +297,7 @@ export const ME = graphql(`
         id
         name
       }
-      wallets {
-        id
-        amount
-        currency {
-          id
-          name
-          symbol
-          icon {
-            id
-            url
-          }
-        }
-        bankAccounts {
-          id
-          branchCode
-          accountNumber
-          bank {
-            id
-            name
-            code
-          }
-        }
-      }
+      ${WALLETS}
       businessType
       businesses {
         id
@@ -285,27 +326,7 @@ export const ME = graphql(`
         }
       }
       transactions {
-        id
-        date
-        amount
-        description
-        wallet {
-          id
-          currency {
-            id
-            symbol
-          }
-        }
-        address {
-          to {
-            id
-            email
-          }
-          from {
-            id
-            email
-          }
-        }
+        ${STATEMENT_ROW}
         invoice {
           id
           date
@@ -323,11 +344,7 @@ export const ME = graphql(`
             url
           }
         }
-        withdraw {
-          id
-          paidAt
-          canceledAt
-        }
+        ${WITHDRAW_STATE}
       }
     }
   }
@@ -358,51 +375,9 @@ export const ME_BUSINESS = graphql(`
             fullAddress
           }
         }
-        wallets {
-          id
-          amount
-          currency {
-            id
-            name
-            symbol
-            icon {
-              id
-              url
-            }
-          }
-          bankAccounts {
-            id
-            branchCode
-            accountNumber
-            bank {
-              id
-              name
-              code
-            }
-          }
-        }
+        ${WALLETS}
         transactions {
-          id
-          date
-          amount
-          description
-          wallet {
-            id
-            currency {
-              id
-              symbol
-            }
-          }
-          address {
-            to {
-              id
-              email
-            }
-            from {
-              id
-              email
-            }
-          }
+          ${STATEMENT_ROW}
           invoice {
             id
             paidAt
@@ -412,11 +387,7 @@ export const ME_BUSINESS = graphql(`
               url
             }
           }
-          withdraw {
-            id
-            paidAt
-            canceledAt
-          }
+          ${WITHDRAW_STATE}
         }
       }
     }
