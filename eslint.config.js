@@ -23,6 +23,43 @@ const secretInLog = {
   message: 'Log lines must not carry tokens, passwords or CPFs.',
 };
 
+// Layers: utils and platform at the bottom, the backend client (api) on them, the forms
+// (components) and screens above, the shell (start-up, navigators) on top. A layer never imports
+// one above it; the forms and screens take from the shell only its theme and assets, and the
+// screens also the route types and the header-action hook.
+const layerMessage = 'Layers never import upward (utils, platform < api < components < screens < shell).';
+const layers = {
+  zones: [
+    {
+      target: './src/utils',
+      from: ['./src/platform', './src/api', './src/components', './src/screens', './src/shell'],
+      message: layerMessage,
+    },
+    { target: './src/platform', from: ['./src/api', './src/components', './src/screens', './src/shell'], message: layerMessage },
+    { target: './src/api', from: ['./src/components', './src/screens', './src/shell'], message: layerMessage },
+    { target: './src/components', from: './src/screens', message: layerMessage },
+    {
+      target: './src/components',
+      from: './src/shell',
+      except: ['./theme.ts', './assets.ts'],
+      message: 'Forms take only the theme and the assets from the shell.',
+    },
+    {
+      target: './src/screens',
+      from: './src/shell',
+      except: ['./theme.ts', './assets.ts', './navigation/routes.ts', './navigation/useHeaderAction.ts'],
+      message: 'Screens take only the theme, the assets, the route types and useHeaderAction from the shell.',
+    },
+  ],
+};
+
+// The app's own code never depends on the test kit.
+const noTestKit = {
+  zones: [{ target: './src', from: './src/testing', message: 'The test kit is for tests only.' }],
+};
+
+const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**', 'jest.setup.ts', 'e2e/**', 'server/**', 'scripts/**', '*.config.{js,ts}'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,6 +75,29 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', platformOnly],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', layers],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layers.zones, ...noTestKit.zones] }],
+    },
+  },
+  {
+    // The import rules read no package's code (TypeScript checks what packages export): the cycle
+    // check then takes seconds, not half a minute.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Every package the code imports is declared; the app's own code needs no development tool.
+      'import/no-extraneous-dependencies': ['error', { devDependencies: testFiles }],
     },
   },
 ]);
