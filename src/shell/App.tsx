@@ -11,6 +11,7 @@ import { client } from '@/api/client';
 import { AlertHost } from '@/platform/alert';
 import { installBackButton } from '@/platform/backButton';
 import { prepareCodeReader } from '@/platform/codeReader';
+import { installModalLayers } from '@/platform/modalLayers';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
 import { theme } from './theme';
@@ -18,6 +19,7 @@ import { theme } from './theme';
 // Keep the launch screen up until the preload below has finished.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installBackButton();
+installModalLayers();
 prepareCodeReader();
 
 export default function App() {

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import Modal from 'react-native-modal';
 
 import { showAlert } from '@/platform/alert';
+import { nativeDriver } from '@/platform/animation';
 import { images } from '@/shell/assets';
 import { colors } from '@/shell/theme';
 
@@ -116,7 +117,7 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
       coverScreen
       onBackButtonPress={dismiss}
       onModalHide={onHidden}
-      useNativeDriver
+      useNativeDriver={nativeDriver}
       hideModalContentWhileAnimating
     >
       <View style={styles.screen} testID="refer-scan">

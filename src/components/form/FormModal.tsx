@@ -87,6 +87,7 @@ import {
 import Modal from 'react-native-modal';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { nativeDriver } from '@/platform/animation';
 import { colors } from '@/shell/theme';
 import ActionButton from './ActionButton';
 
@@ -156,7 +157,7 @@ export default function FormModal({
       animationInTiming={BOUNCE_IN_MS}
       animationOut="slideOutDown"
       backdropOpacity={0.6}
-      useNativeDriverForBackdrop
+      useNativeDriverForBackdrop={nativeDriver}
       avoidKeyboard={avoidKeyboard && !card}
       swipeDirection={swipeToClose ? 'down' : undefined}
       onSwipeComplete={dismiss}

@@ -150,10 +150,13 @@ function SignedInNavigator() {
   );
 }
 
+// In the browser the tab keeps the app's name, whatever the route's title.
+const documentTitle = { formatter: () => 'Zelvo' };
+
 /** The whole navigation map: a switch between the Loading, landing and signed-in branches. */
 export function AppNavigator() {
   return (
-    <NavigationContainer>
+    <NavigationContainer documentTitle={documentTitle}>
       <Root.Navigator initialRouteName="LoadingNavigator" branchOf={branchOf}>
         <Root.Screen name="LoadingNavigator" component={LoadingNavigator} />
         <Root.Screen name="Main" component={MainNavigator} />
