@@ -1,6 +1,14 @@
 import { ApolloClient } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 
+import {
+  createFakeFetch,
+  createMemoryStore,
+  eventually,
+  FakeWebSocket,
+  jsonBody,
+  type RecordedRequest,
+} from '@/testing/doubles';
 import { createApolloClient } from './client';
 import { idempotent } from './idempotency';
 import {
@@ -14,14 +22,6 @@ import {
   UPLOAD_FILE,
 } from './mutations';
 import { BANKS, BUSINESSES, BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, INVOICE_UPDATED, ME_BUSINESS, USERS } from './queries';
-import {
-  createFakeFetch,
-  createMemoryStore,
-  eventually,
-  FakeWebSocket,
-  jsonBody,
-  type RecordedRequest,
-} from '@/testing/doubles';
 
 jest.mock('@/platform/secureStore', () => {
   const data = new Map<string, string>();
