@@ -53,7 +53,7 @@ test.describe('the web page', () => {
     expect(warnings).toEqual([]);
   });
 
-  test('the page under an open sheet is out of reach of the keyboard and of screen readers', async ({ page }) => {
+  test('the page under an open sheet is out of reach of the keyboard and of screen readers; closing it gives the focus back', async ({ page }) => {
     const warnings = recordConsole(page);
     const logIn = await openLogIn(page);
     expect(await screenReaderButtons(page)).toEqual(['Fechar', 'ENTRAR', 'Esqueci minha senha']);
@@ -70,11 +70,13 @@ test.describe('the web page', () => {
     await reset.getByRole('button', { name: 'Fechar' }).click();
     await expect(reset).toBeHidden();
     await expect(sheet(page, LOG_IN_TITLE)).toBeVisible();
+    await expect(logIn.getByRole('button', { name: 'Esqueci minha senha' })).toBeFocused();
     expect(await tabThrough(page, 8)).toContain('Senha');
 
     // Closed, the page is reachable again.
     await sheet(page, LOG_IN_TITLE).getByRole('button', { name: 'Fechar' }).click();
     await expect(sheet(page, LOG_IN_TITLE)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeFocused();
     expect(await screenReaderButtons(page)).toEqual(['CADASTRAR', 'ENTRAR']);
     expect(await tabThrough(page, 4)).toContain('CADASTRAR');
     expect(warnings).toEqual([]);

@@ -5,30 +5,42 @@
  * while the Modal is shown, so the last layer with content is the one on top. While there is one,
  * every other child of <body> (the app's #root and the layers under it) is made `inert`.
  *
- * When the last layer empties, the focus goes back to where it was before the first one opened,
- * if nothing else has taken it.
+ * When the top layer closes, the focus goes back to where it last was in the layer under it (the
+ * button that opened the sheet, as a rule), unless something there has already taken it.
  */
 export function installModalLayers(): void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
 
   const madeInert = new Set<HTMLElement>();
-  let focusBefore: HTMLElement | null = null;
+  const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
+  let shownTop: HTMLElement | null = null;
 
-  const layersOfPage = () =>
-    Array.from(document.body.children).filter(
-      (child): child is HTMLElement => child instanceof HTMLElement && !['SCRIPT', 'NOSCRIPT', 'STYLE'].includes(child.tagName),
-    );
+  const isLayer = (element: Element): element is HTMLElement =>
+    element instanceof HTMLElement && !['SCRIPT', 'NOSCRIPT', 'STYLE'].includes(element.tagName);
+
+  /** The child of <body> that holds `node`. */
+  const layerOf = (node: Node | null): HTMLElement | null => {
+    let current = node instanceof Element ? node : (node?.parentElement ?? null);
+    while (current && current.parentElement !== document.body) current = current.parentElement;
+    return current && isLayer(current) ? current : null;
+  };
+
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const layer = layerOf(event.target as Node);
+      if (layer && event.target instanceof HTMLElement) lastFocused.set(layer, event.target);
+    },
+    true,
+  );
 
   const update = () => {
-    const layers = layersOfPage();
+    const layers = Array.from(document.body.children).filter(isLayer);
     for (const layer of layers) observer.observe(layer, { childList: true });
-    const top = layers.filter((layer) => layer.id !== 'root' && layer.childElementCount > 0).at(-1);
+    const top = layers.filter((layer) => layer.id !== 'root' && layer.childElementCount > 0).at(-1) ?? null;
 
-    if (top && madeInert.size === 0) {
-      focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    }
     for (const layer of layers) {
-      const inert = top !== undefined && layer !== top;
+      const inert = top !== null && layer !== top;
       if (inert && !layer.inert) {
         layer.inert = true;
         madeInert.add(layer);
@@ -41,12 +53,14 @@ export function installModalLayers(): void {
       if (!layer.isConnected) madeInert.delete(layer);
     }
 
-    if (!top && focusBefore) {
-      const previous = focusBefore;
-      focusBefore = null;
-      if (previous.isConnected && (document.activeElement === null || document.activeElement === document.body)) {
-        previous.focus();
-      }
+    const closed = shownTop !== null && shownTop !== top && !(shownTop.isConnected && shownTop.childElementCount > 0);
+    shownTop = top;
+    if (!closed) return;
+    const uncovered = top ?? document.getElementById('root');
+    const focused = document.activeElement;
+    if (uncovered && (!focused || focused === document.body || !uncovered.contains(focused))) {
+      const previous = lastFocused.get(uncovered);
+      if (previous?.isConnected) previous.focus();
     }
   };
 
