@@ -1,10 +1,28 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const { fullIconSet, writeIconSubset } = require('./metro/iconFont');
+const { createResolveRequest } = require('./metro/resolver');
 
-// The web code reader's WebAssembly (zxing) ships with the app as an asset instead of being
-// fetched from a CDN at scan time.
-config.resolver.assetExts.push('wasm');
+module.exports = async () => {
+  const config = getDefaultConfig(__dirname);
 
-module.exports = config;
+  // The web code reader's WebAssembly (zxing) ships with the app as an asset instead of being
+  // fetched from a CDN at scan time.
+  config.resolver.assetExts.push('wasm');
+
+  // Made before Metro looks at the files, so that it finds them.
+  const iconSubset = await writeIconSubset({
+    sourceDir: join(__dirname, 'src'),
+    outDir: join(__dirname, 'node_modules/.cache/zelvo-icon-font'),
+  });
+  config.resolver.resolveRequest = createResolveRequest({
+    fullFont: fullIconSet.font,
+    fullGlyphMap: fullIconSet.glyphMap,
+    font: iconSubset.font,
+    glyphMap: iconSubset.glyphMap,
+  });
+
+  return config;
+};
