@@ -1,23 +1,9 @@
 // Lint rules that keep the web's first download small: what a browser must fetch before the
 // landing screen can draw. Each message says why the import is refused; the size test of the
-// web build (e2e/webBudget.e2e.ts) is the measure behind them.
-const { readFileSync } = require('node:fs');
+// web build (e2e/webBuild.e2e.ts) is the measure behind them.
+const { offeredNames, reducedPackages } = require('../metro/resolver');
 
-const { reducedPackages } = require('../metro/resolver');
-
-/** The names a web stand-in module (metro/web/*.mjs) offers. */
-function exportedNames(file) {
-  const names = new Set();
-  for (const match of readFileSync(file, 'utf8').matchAll(/^export\s*\{([^}]*)\}/gm)) {
-    for (const part of match[1].split(',')) {
-      const name = part.trim().split(/\s+as\s+/).pop();
-      if (name) names.add(name);
-    }
-  }
-  return names;
-}
-
-const offered = Object.fromEntries(Object.entries(reducedPackages).map(([name, file]) => [name, exportedNames(file)]));
+const offered = Object.fromEntries(Object.keys(reducedPackages).map((name) => [name, offeredNames(name)]));
 
 const GESTURE_ROOT = 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 
@@ -206,4 +192,4 @@ const kitIconProps = {
   },
 };
 
-module.exports = { rules: { imports, 'kit-icon-props': kitIconProps }, exportedNames };
+module.exports = { rules: { imports, 'kit-icon-props': kitIconProps } };

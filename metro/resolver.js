@@ -1,5 +1,6 @@
 // Where the bundler resolves a few imports differently from the packages' own choice, to keep
 // what a browser downloads before the landing screen small. Each rule names its reason.
+const { readFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
 
 const webModule = (name) => join(__dirname, 'web', name);
@@ -7,6 +8,18 @@ const inPackage = (file, packagePath) => file.split(sep).join('/').includes(`/no
 
 /** Package index → the module that stands for it on the web. */
 const reducedPackages = { graphql: webModule('graphql.mjs'), rxjs: webModule('rxjs.mjs') };
+
+/** The names the web stand-in of a package offers (its `export { … } from` lines). */
+function offeredNames(packageName) {
+  const names = new Set();
+  for (const match of readFileSync(reducedPackages[packageName], 'utf8').matchAll(/^export\s*\{([^}]*)\}/gm)) {
+    for (const part of match[1].split(',')) {
+      const name = part.trim().split(/\s+as\s+/).pop();
+      if (name) names.add(name);
+    }
+  }
+  return names;
+}
 
 /**
  * @param iconSubset the cut-down icon font and glyph map (metro/iconFont.js), used on every
@@ -46,4 +59,4 @@ function createResolveRequest(iconSubset) {
   };
 }
 
-module.exports = { createResolveRequest, reducedPackages };
+module.exports = { createResolveRequest, offeredNames, reducedPackages };

@@ -39,7 +39,7 @@ export function sumSizes(items: Sizes[]): Sizes {
   });
 }
 
-function filesUnder(dir: string): string[] {
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
@@ -96,4 +96,37 @@ export function readWebBuild(dir: string): WebBuild {
 export function packageOf(source: string): string {
   const match = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)(?!.*node_modules\/)/);
   return match ? match[1] : source.startsWith('(') ? source : '(app code)';
+}
+
+/**
+ * The names a module's source imports or re-exports from `packageName`, type-only ones aside;
+ * `opaque` when it takes the package whole (a namespace or default import, `export *`, require).
+ */
+export function namesImportedFrom(source: string, packageName: string): { names: string[]; opaque: boolean } {
+  const quoted = `['"]${packageName.replace(/[/.]/g, '\\$&')}['"]`;
+  const names: string[] = [];
+  let opaque = new RegExp(`require\\(\\s*${quoted}\\s*\\)|export\\s*\\*\\s*(?:as\\s+\\w+\\s*)?from\\s*${quoted}`).test(source);
+  for (const match of source.matchAll(new RegExp(`(import|export)\\s+(type\\s+)?([^;]*?)\\s*from\\s*${quoted}`, 'g'))) {
+    if (match[2]) continue;
+    const clause = match[3];
+    const braces = clause.match(/\{([^}]*)\}/);
+    if (clause.replace(/\{[^}]*\}/, '').replace(/,/g, '').trim()) opaque = true;
+    for (const part of braces?.[1].split(',') ?? []) {
+      const specifier = part.trim();
+      if (specifier && !specifier.startsWith('type ')) names.push(specifier.split(/\s+as\s+/)[0]);
+    }
+  }
+  return { names, opaque };
+}
+
+/** The original source of every module in the export's scripts, by path (needs source maps). */
+export function moduleSources(build: WebBuild): Map<string, string> {
+  const sources = new Map<string, string>();
+  for (const script of build.scripts) {
+    const mapFile = join(build.dir, `${script.path}.map`);
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; sourcesContent?: (string | null)[] };
+    map.sources.forEach((path, index) => sources.set(path, map.sourcesContent?.[index] ?? ''));
+  }
+  return sources;
 }
