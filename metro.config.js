@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { fullIconSet, writeIconSubset } = require('./metro/iconFont');
 const { createResolveRequest } = require('./metro/resolver');
+const { writeLatinFonts } = require('./metro/textFonts');
+
+const textFonts = ['Regular', 'Medium', 'Bold'].map((face) => join(__dirname, `assets/fonts/Roboto-${face}.ttf`));
 
 module.exports = async () => {
   const config = getDefaultConfig(__dirname);
@@ -13,15 +16,16 @@ module.exports = async () => {
   config.resolver.assetExts.push('wasm');
 
   // Made before Metro looks at the files, so that it finds them.
-  const iconSubset = await writeIconSubset({
-    sourceDir: join(__dirname, 'src'),
-    outDir: join(__dirname, 'node_modules/.cache/zelvo-icon-font'),
-  });
+  const cacheDir = join(__dirname, 'node_modules/.cache/zelvo-fonts');
+  const iconSubset = await writeIconSubset({ sourceDir: join(__dirname, 'src'), outDir: join(cacheDir, 'icons') });
   config.resolver.resolveRequest = createResolveRequest({
-    fullFont: fullIconSet.font,
-    fullGlyphMap: fullIconSet.glyphMap,
-    font: iconSubset.font,
-    glyphMap: iconSubset.glyphMap,
+    iconSubset: {
+      fullFont: fullIconSet.font,
+      fullGlyphMap: fullIconSet.glyphMap,
+      font: iconSubset.font,
+      glyphMap: iconSubset.glyphMap,
+    },
+    webTextFonts: await writeLatinFonts({ fonts: textFonts, outDir: join(cacheDir, 'latin') }),
   });
 
   return config;

@@ -3,6 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 import { offeredNames, reducedPackages } from '../metro/resolver';
+import { charactersOfAppText } from '../scripts/appText';
 import { fullGlyphMapPath, glyphNamesNamedByCode } from '../scripts/iconNames';
 import { filesUnder, moduleSources, namesImportedFrom, readWebBuild, sumSizes } from '../scripts/webBundle';
 
@@ -78,6 +79,26 @@ test.describe('icon font', () => {
     const drawable = new Set(new Face(new Blob(readFileSync(fonts[0])), 0).collectUnicodes());
     const missing = [...named].filter(([name]) => !drawable.has(glyphMap[name])).map(([name, places]) => `${name} (${places.join(', ')})`);
     expect(missing, 'glyphs named in the code that the built font lacks').toEqual([]);
+  });
+});
+
+test.describe('text fonts', () => {
+  const faces = filesUnder(build.dir).filter((file) => /\/Roboto-\w+\.[0-9a-f]+\.ttf$/.test(file));
+
+  test("draw every character of the app's own text in their web cut", async () => {
+    expect(faces).toHaveLength(3);
+    const { Blob, Face } = await import('harfbuzzjs');
+    // Letters a member types that the app's text may not hold yet.
+    const typed = 'ÀÁÂÃÇÉÊÍÓÔÕÚÜàáâãçéêíóôõúü ºª°–—“”‘’…•€';
+    const wanted = new Map([...typed].map((character) => [character, 'typed text']));
+    for (const [character, file] of charactersOfAppText('src')) if (character >= ' ') wanted.set(character, file);
+    for (const face of faces) {
+      const drawable = new Set(new Face(new Blob(readFileSync(face)), 0).collectUnicodes());
+      const missing = [...wanted].filter(([character]) => !drawable.has(character.codePointAt(0)!));
+      expect(missing.map(([character, file]) => `${character} (${file})`), face).toEqual([]);
+      // The cut: the full faces are 160 KB each.
+      expect(statSync(face).size).toBeLessThan(100_000);
+    }
   });
 });
 

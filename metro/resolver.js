@@ -24,8 +24,9 @@ function offeredNames(packageName) {
 /**
  * @param iconSubset the cut-down icon font and glyph map (metro/iconFont.js), used on every
  *   platform so that what a phone and a browser can draw is the same.
+ * @param webTextFonts each text font's path → its Latin cut for the web (metro/textFonts.js).
  */
-function createResolveRequest(iconSubset) {
+function createResolveRequest({ iconSubset, webTextFonts }) {
   return function resolveRequest(context, moduleName, platform) {
     const web = platform === 'web';
     const origin = context.originModulePath;
@@ -51,6 +52,10 @@ function createResolveRequest(iconSubset) {
 
     if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => file === iconSubset.fullFont)) {
       return { type: 'assetFiles', filePaths: [iconSubset.font] };
+    }
+    // The text faces, which the start-up also waits for, in their Latin cut on the web.
+    if (web && resolution.type === 'assetFiles' && webTextFonts.has(resolution.filePaths[0])) {
+      return { type: 'assetFiles', filePaths: [webTextFonts.get(resolution.filePaths[0])] };
     }
     if (resolution.type === 'sourceFile' && resolution.filePath === iconSubset.fullGlyphMap) {
       return { type: 'sourceFile', filePath: iconSubset.glyphMap };

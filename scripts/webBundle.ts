@@ -5,7 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** Sizes of one piece of the web export, as stored and as sent compressed. */
 export type Sizes = { raw: number; gzip: number; brotli: number };
 
-export type ModuleShare = { source: string; bytes: number };
+export type ModuleShare = { source: string; bytes: number; code: string };
 
 export type ScriptFile = Sizes & {
   /** Path inside the export, with a leading slash, as index.html names it. */
@@ -67,11 +67,9 @@ export function modulesOf(code: string, map: { sources: string[] }): ModuleShare
   if (firstModuleSource < 0) return [];
   const shares: ModuleShare[] = [];
   const before = starts[0] ?? code.length;
-  if (before > 0) shares.push({ source: '(runtime and polyfills)', bytes: Buffer.byteLength(code.slice(0, before)) });
-  starts.forEach((start, index) => {
-    const end = starts[index + 1] ?? code.length;
-    shares.push({ source: map.sources[firstModuleSource + index], bytes: Buffer.byteLength(code.slice(start, end)) });
-  });
+  const share = (source: string, text: string) => shares.push({ source, bytes: Buffer.byteLength(text), code: text });
+  if (before > 0) share('(runtime and polyfills)', code.slice(0, before));
+  starts.forEach((start, index) => share(map.sources[firstModuleSource + index], code.slice(start, starts[index + 1] ?? code.length)));
   return shares;
 }
 
