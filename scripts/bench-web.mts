@@ -67,7 +67,7 @@ function reportSizes(label: string, build: WebBuild) {
 
   // The start-up waits for the fonts: they load right after the first download.
   for (const font of filesUnder(build.dir).filter((file) => /\.[0-9a-f]{32}\.ttf$/.test(file))) {
-    const kind = basename(font).startsWith('MaterialCommunityIcons') ? 'icon font' : 'text font';
+    const kind = basename(font).startsWith('Roboto-') ? 'text font' : 'icon font';
     console.log(`${kind}: ${basename(font)}: ${sizes(compressedSizes(readFileSync(font)))}`);
   }
 
