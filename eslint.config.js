@@ -1,5 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const webDownload = require('./lint/webDownload');
 
 // Phone services (alerts, storage, share sheet, clipboard, links, app info) are reached only
 // through src/platform, which has a web sibling where React Native Web lacks the service.
@@ -58,7 +61,7 @@ const noTestKit = {
   zones: [{ target: './src', from: './src/testing', message: 'The test kit is for tests only.' }],
 };
 
-const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**', 'jest.setup.ts', 'e2e/**', 'server/**', 'scripts/**', '*.config.{js,ts}'];
+const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**', 'jest.setup.ts', 'e2e/**', 'server/**', 'scripts/**', 'metro/**', 'lint/**', '*.config.{js,ts}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -99,5 +102,36 @@ module.exports = defineConfig([
       // Every package the code imports is declared; the app's own code needs no development tool.
       'import/no-extraneous-dependencies': ['error', { devDependencies: testFiles }],
     },
+  },
+  // What the web build downloads before the landing screen, and what it leaves for later.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*', 'src/testing/**'],
+    plugins: { 'web-download': webDownload },
+    rules: {
+      'web-download/imports': 'error',
+      'web-download/kit-icon-props': 'error',
+      // The kit's deep modules export the themed component as default and the base one under
+      // the same name; web-download/imports refuses the named import, the trap this rule is for.
+      'import/no-named-as-default': 'off',
+    },
+  },
+  {
+    // The modules of the first download: the shell up to the landing screen and what it uses.
+    files: ['src/shell/**/*.{ts,tsx}', 'src/api/**/*.ts', 'src/platform/**/*.{ts,tsx}', 'src/utils/**/*.ts'],
+    ignores: ['**/*.test.*', 'src/shell/navigation/SignedInNavigator.tsx', 'src/shell/navigation/headers.tsx'],
+    rules: { 'web-download/imports': ['error', { firstDownload: true }] },
+  },
+  {
+    files: ['src/platform/codeReaderCamera.tsx', 'src/platform/cameraPermission.ts'],
+    rules: { 'web-download/imports': ['error', { firstDownload: true, allow: ['expo-camera'] }] },
+  },
+  {
+    files: ['src/platform/codeReader.web.tsx'],
+    rules: { 'web-download/imports': ['error', { firstDownload: true, allow: ['barcode-detector'] }] },
+  },
+  {
+    files: ['metro/**/*.js', 'lint/**/*.js'],
+    languageOptions: { globals: globals.node },
   },
 ]);

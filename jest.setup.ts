@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 // The stack navigator's gestures, without the native module.
 import 'react-native-gesture-handler/jestSetup';
 

@@ -11,10 +11,11 @@ const origin = process.env.ZELVO_DEV_HOST ?? `http://localhost:${port}`;
 const fresh = process.argv.includes('--fresh');
 const dataDir = fresh ? join('.data', `fresh-${Date.now()}`) : (process.env.ZELVO_DATA_DIR ?? '.data');
 
-const webDir = buildWeb(origin, 'dist');
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, PORT: String(port), ZELVO_DATA_DIR: dataDir, ZELVO_WEB_DIR: webDir, ZELVO_PUBLIC_URL: origin },
+buildWeb(origin, 'dist').then((webDir) => {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: String(port), ZELVO_DATA_DIR: dataDir, ZELVO_WEB_DIR: webDir, ZELVO_PUBLIC_URL: origin },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code) => process.exit(code ?? 0));
 });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,4 +1,5 @@
-import { Button, Text } from '@rneui/themed';
+import Button from '@rneui/themed/dist/Button';
+import Text from '@rneui/themed/dist/Text';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,16 +1,15 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
+import { ThemeProvider } from '@rneui/themed/dist/config';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client } from '@/api/client';
 import { AlertHost } from '@/platform/alert';
 import { installBackButton } from '@/platform/backButton';
-import { prepareCodeReader } from '@/platform/codeReader';
 import { installModalLayers } from '@/platform/modalLayers';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
@@ -20,7 +19,6 @@ import { theme } from './theme';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installBackButton();
 installModalLayers();
-prepareCodeReader();
 
 export default function App() {
   const [isLoadingComplete, setLoadingComplete] = useState(false);

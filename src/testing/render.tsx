@@ -2,7 +2,7 @@
  * and a fake camera. The backend side is in ./fakeServer. */
 import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
+import { ThemeProvider } from '@rneui/themed/dist/config';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal as HostModal, Text, View } from 'react-native';

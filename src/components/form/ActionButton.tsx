@@ -1,4 +1,4 @@
-import { Button } from '@rneui/themed';
+import Button from '@rneui/themed/dist/Button';
 import { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 

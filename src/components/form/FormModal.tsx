@@ -72,8 +72,8 @@
  * children themselves are unmounted while it is hidden, so a nested modal (a reset form inside
  * the log-in sheet) starts afresh each time the sheet opens.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Text } from '@rneui/themed';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Text from '@rneui/themed/dist/Text';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
@@ -24,7 +24,16 @@ export function useHeaderAction(onPress: () => void): void {
   useLayoutEffect(() => {
     latest.current = onPress;
   });
+  const routeKey = useRoute().key;
   useEffect(() => {
-    navigation.setParams({ onPress: () => latest.current() });
-  }, [navigation]);
+    const publish = () => navigation.setParams({ onPress: () => latest.current() });
+    publish();
+    // A navigator that mounts late (after the signed-in screens' download) records its first
+    // state after its screens' effects have run, dropping what they set; its first state event
+    // comes after that, so the handler is put back then.
+    return navigation.addListener('state', ({ data }) => {
+      const route = data.state.routes.find((candidate) => candidate.key === routeKey);
+      if (typeof (route?.params as HeaderAction | undefined)?.onPress !== 'function') publish();
+    });
+  }, [navigation, routeKey]);
 }
