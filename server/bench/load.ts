@@ -46,21 +46,21 @@ async function main(): Promise<void> {
 
     // Orders to pay: one per request, made straight in the store so that the run measures payments.
     const data = server.data;
-    const [business] = await data.ownedBusinesses(merchant.id);
-    const [businessWallet] = await data.businessWallets(business.id);
-    const [customerWallet] = await data.userWallets(customer.id);
-    const deposit = await data.createDeposit({ walletId: customerWallet.id, userId: customer.id, amountCents: 900_000_000 });
-    await data.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
-    const qr = await data.createFile({ id: 'f'.repeat(32), ownerUserId: merchant.id, contentType: 'image/png', size: 0 });
+    const [business] = await data.businesses.ownedBusinesses(merchant.id);
+    const [businessWallet] = await data.wallets.businessWallets(business.id);
+    const [customerWallet] = await data.wallets.userWallets(customer.id);
+    const deposit = await data.wallets.createDeposit({ walletId: customerWallet.id, userId: customer.id, amountCents: 900_000_000 });
+    await data.wallets.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
+    const qr = await data.files.createFile({ id: 'f'.repeat(32), ownerUserId: merchant.id, contentType: 'image/png', size: 0 });
     const orders: string[] = [];
     for (let i = 0; i < 15_000; i++) {
-      const order = await data.createOrder({ businessId: business.id, walletId: businessWallet.id, amountCents: 100, code: `bench-${i}`, qrFileId: qr.id });
+      const order = await data.commerce.createOrder({ businessId: business.id, walletId: businessWallet.id, amountCents: 100, code: `bench-${i}`, qrFileId: qr.id });
       orders.push(order.id);
     }
     let nextOrder = 0;
 
     const rows: string[] = [];
-    const businessBefore = (await data.wallet(businessWallet.id))!.balanceCents;
+    const businessBefore = (await data.wallets.wallet(businessWallet.id))!.balanceCents;
     // Payments first: ME then reads a full statement (its last 100 rows), as a busy member's would be.
     for (const [name, body] of [
       ['savePayment', () => JSON.stringify({ query: SAVE_PAYMENT, variables: { invoiceId: orders[nextOrder++] } })],
@@ -84,9 +84,9 @@ async function main(): Promise<void> {
         );
       }
     }
-    const totals = await data.ledgerTotals();
+    const totals = await data.wallets.ledgerTotals();
     // Each payment of R$ 1,00 credits the business R$ 0,90 (commission 10 %).
-    const payments = ((await data.wallet(businessWallet.id))!.balanceCents - businessBefore) / 90;
+    const payments = ((await data.wallets.wallet(businessWallet.id))!.balanceCents - businessBefore) / 90;
     process.stdout.write(`\nZelvo server on loopback, ${DURATION_S} s per run\n${rows.join('\n')}\n`);
     process.stdout.write(`payments made: ${payments}; books balanced: ${totals.balancesCents === totals.confirmedDepositsCents - totals.withdrawnCents}\n`);
   } finally {

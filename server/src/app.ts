@@ -79,7 +79,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   try {
     await seedReferenceData(data, services);
-    if ((options.demo ?? development) && (await data.isEmpty())) {
+    if ((options.demo ?? development) && !(await data.accounts.hasUsers())) {
       await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
     }
   } catch (error) {

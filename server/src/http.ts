@@ -168,7 +168,7 @@ async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse
 }
 
 async function serveFile(services: Services, res: ServerResponse, req: IncomingMessage, fileId: string): Promise<void> {
-  const file = /^[0-9a-f]{32}$/.test(fileId) ? await services.data.file(fileId) : undefined;
+  const file = /^[0-9a-f]{32}$/.test(fileId) ? await services.data.files.file(fileId) : undefined;
   if (!file) return sendJson(res, 404, 'Arquivo não encontrado.');
   res.writeHead(200, {
     'content-type': file.contentType,
@@ -249,7 +249,7 @@ async function handleReset(services: Services, req: IncomingMessage, res: Server
   const expired = 'Este link de redefinição de senha é inválido ou expirou. Peça um novo pelo aplicativo.';
   if (req.method === 'GET' || req.method === 'HEAD') {
     const token = url.searchParams.get('token') ?? '';
-    const valid = token.length <= 100 && !!(await services.data.passwordResetUser(sha256(token)));
+    const valid = token.length <= 100 && !!(await services.data.accounts.passwordResetUser(sha256(token)));
     return resetPage(res, valid ? 200 : 404, valid ? resetForm(token) : `<p>${expired}</p>`);
   }
   if (req.method !== 'POST') return resetPage(res, 405, '<p>Método não permitido.</p>');
@@ -261,10 +261,10 @@ async function handleReset(services: Services, req: IncomingMessage, res: Server
   }
   const token = form.get('token') ?? '';
   const password = form.get('password') ?? '';
-  if (token.length > 100 || !(await services.data.passwordResetUser(sha256(token)))) return resetPage(res, 404, `<p>${expired}</p>`);
+  if (token.length > 100 || !(await services.data.accounts.passwordResetUser(sha256(token)))) return resetPage(res, 404, `<p>${expired}</p>`);
   if (password.length < 6 || password.length > 200) return resetPage(res, 400, resetForm(token, 'A senha deve ter pelo menos 6 caracteres.'));
   if (password !== form.get('confirmation')) return resetPage(res, 400, resetForm(token, 'Confirmação de senha inválida.'));
-  const done = await services.data.completePasswordReset(sha256(token), await hashPassword(password, services.scryptN));
+  const done = await services.data.accounts.completePasswordReset(sha256(token), await hashPassword(password, services.scryptN));
   if (!done) return resetPage(res, 404, `<p>${expired}</p>`);
   return resetPage(res, 200, '<p>Sua senha foi alterada com sucesso. Entre no aplicativo com o seu CPF e a nova senha.</p>');
 }

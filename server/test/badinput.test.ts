@@ -107,7 +107,7 @@ describe('bad inputs are refused clearly and change nothing', () => {
   ];
 
   async function snapshot() {
-    const totals = await server.data.ledgerTotals();
+    const totals = await server.data.wallets.ledgerTotals();
     const files = (await readdir(join(server.dataDir, 'files'))).length;
     const rows = await Promise.all(
       [member, other].map(async (m) => (await ok<{ me: { transactions: unknown[] } }>(server, '{ me { transactions { id } } }', undefined, { token: m.token })).me.transactions.length),

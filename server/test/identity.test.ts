@@ -155,7 +155,7 @@ describe('identity', () => {
       const member = await newMember(server, admin.id, 'esquecida1');
       assert.deepEqual(await ok(server, RESET, { cpf: member.cpf }), { resetPassword: true });
       assert.deepEqual(await ok(server, RESET, { cpf: randomCpf() }), { resetPassword: true });
-      const mails = await server.data.outbox(member.email);
+      const mails = await server.data.accounts.outbox(member.email);
       assert.equal(mails.length, 1);
       const link = /https?:\/\/\S+redefinir-senha\?token=\S+/.exec(mails[0].body)?.[0];
       assert.ok(link, 'the e-mail carries a reset link');

@@ -82,13 +82,13 @@ describe('orders and payments', () => {
     const customer = await newMember(server, admin.id);
     await fund(server, customer, admin, 200);
     const before = await businessBalance();
-    const operatorBefore = (await server.data.operatorWallet()).balanceCents;
+    const operatorBefore = (await server.data.wallets.operatorWallet()).balanceCents;
     const order = await createOrder(100);
     await ok(server, SAVE_PAYMENT, { invoiceId: order.id }, { token: customer.token });
     // Commission 10 %: business +90, member -100 +5 cashback, operator +5.
     assert.equal(await businessBalance(), before + 90);
     assert.equal(await balance(server, customer), 105);
-    assert.equal((await server.data.operatorWallet()).balanceCents, operatorBefore + 500);
+    assert.equal((await server.data.wallets.operatorWallet()).balanceCents, operatorBefore + 500);
     const { me } = await ok<{ me: { transactions: { description: string; amount: number; invoice: { id: string; business: { name: string } } | null }[] } }>(
       server,
       '{ me { transactions { description amount invoice { id business { name } } } } }',

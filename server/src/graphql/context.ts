@@ -30,9 +30,9 @@ export async function viewerFromToken(data: Data, authorization: unknown): Promi
   if (typeof authorization !== 'string') return null;
   const token = authorization.replace(/^Bearer\s+/i, '').trim();
   if (!token || token.length > 200) return null;
-  const session = await data.sessionByTokenHash(sha256(token));
+  const session = await data.accounts.sessionByTokenHash(sha256(token));
   if (!session) return null;
-  const user = await data.user(session.userId);
+  const user = await data.accounts.user(session.userId);
   return user ? { session, user } : null;
 }
 
@@ -45,12 +45,12 @@ async function memo<T>(ctx: Context, key: string, load: () => Promise<T>): Promi
   return ctx.memo.get(key) as T;
 }
 
-/** A record looked up once per request, however many objects of the answer point to it. */
-export function cached<T>(ctx: Context, kind: string, id: string, load: (id: string) => Promise<T>): Promise<T> {
+/** A record looked up once per request, however many objects of the answer point to it; null when there is none. */
+export function cached<T>(ctx: Context, kind: string, id: string, load: (id: string) => Promise<T | undefined>): Promise<T | null> {
   const key = `${kind}:${id}`;
-  let value = ctx.memo.get(key) as Promise<T> | undefined;
+  let value = ctx.memo.get(key) as Promise<T | null> | undefined;
   if (!value) {
-    value = load(id);
+    value = load(id).then((record) => record ?? null);
     ctx.memo.set(key, value);
   }
   return value;
@@ -69,7 +69,7 @@ export function requireMember(ctx: Context): Viewer {
 export async function isAdmin(ctx: Context, userId?: string): Promise<boolean> {
   const id = userId ?? ctx.viewer?.user.id;
   if (!id) return false;
-  const roles = await memo(ctx, `roles:${id}`, () => ctx.data.roles(id));
+  const roles = await memo(ctx, `roles:${id}`, () => ctx.data.accounts.roles(id));
   return roles.some((role) => ADMIN_ROLES.has(role.name));
 }
 
@@ -83,9 +83,9 @@ export async function requireAdmin(ctx: Context): Promise<Viewer> {
 export async function hasPremium(ctx: Context): Promise<boolean> {
   const viewer = requireMember(ctx);
   return memo(ctx, 'premium', async () => {
-    const subscription = await ctx.data.currentSubscription(viewer.user.id);
+    const subscription = await ctx.data.commerce.currentSubscription(viewer.user.id);
     if (!subscription || subscription.pending) return false;
-    return (await ctx.data.plan(subscription.typeId))?.value === 'premium';
+    return (await ctx.data.commerce.plan(subscription.typeId))?.value === 'premium';
   });
 }
 
@@ -100,7 +100,7 @@ export async function sessionBusiness(ctx: Context): Promise<BusinessRow | null>
   const viewer = requireMember(ctx);
   const id = viewer.session.businessId;
   if (!id) return null;
-  const business = await memo(ctx, `business:${id}`, () => ctx.data.business(id));
+  const business = await memo(ctx, `business:${id}`, () => ctx.data.businesses.business(id));
   return business && business.ownerUserId === viewer.user.id && !business.rejectedAt ? business : null;
 }
 
@@ -113,7 +113,7 @@ export async function requireActiveBusiness(ctx: Context): Promise<BusinessRow> 
 
 export async function personalWallet(ctx: Context): Promise<WalletRow> {
   const viewer = requireMember(ctx);
-  const [wallet] = await ctx.data.userWallets(viewer.user.id);
+  const [wallet] = await ctx.data.wallets.userWallets(viewer.user.id);
   if (!wallet) throw new UserError('Carteira não encontrada.');
   return wallet;
 }
@@ -123,7 +123,7 @@ export async function activeWallet(ctx: Context): Promise<{ wallet: WalletRow; b
   const viewer = requireMember(ctx);
   if (viewer.session.businessType) {
     const business = await requireActiveBusiness(ctx);
-    const [wallet] = await ctx.data.businessWallets(business.id);
+    const [wallet] = await ctx.data.wallets.businessWallets(business.id);
     if (!wallet) throw new UserError('Carteira não encontrada.');
     return { wallet, business };
   }

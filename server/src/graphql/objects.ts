@@ -1,23 +1,9 @@
-import type {
-  BankAccountRow,
-  BusinessRow,
-  CurrencyRow,
-  FileRow,
-  InvoiceRow,
-  LevelRow,
-  PlanOptionRow,
-  PlanRow,
-  StoreRow,
-  SubscriptionRow,
-  TransactionRow,
-  UserRow,
-  WalletRow,
-  WithdrawRow,
-} from '../data';
+import type { BusinessRow, TransactionRow, WalletRow } from '../data';
 import { maskCpf } from '../util/documents';
 import { toReais } from '../util/money';
 import { canSeeBusiness, storeAddress } from './business';
 import { cached, fileUrl, isAdmin, prime, sessionBusiness, type Context } from './context';
+import type { Resolvers } from './schema.types';
 
 /** Rows of the members' statements shown by `me`: the latest ones. */
 const STATEMENT_LENGTH = 50;
@@ -36,12 +22,12 @@ async function ownsBusiness(ctx: Context, business: BusinessRow): Promise<boolea
 
 async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise<TransactionRow[]> {
   if (!wallets[0]) return [];
-  const rows = await ctx.data.statement(wallets[0].id, STATEMENT_LENGTH);
+  const rows = await ctx.data.wallets.statement(wallets[0].id, STATEMENT_LENGTH);
   // The rows' invoices and withdrawals in two look-ups rather than one per row.
   const ids = (pick: (row: TransactionRow) => string | null) => [...new Set(rows.map(pick).filter((id): id is string => !!id))];
   const [invoices, withdraws] = await Promise.all([
-    ctx.data.invoicesByIds(ids((row) => row.invoiceId)),
-    ctx.data.withdrawsByIds(ids((row) => row.withdrawId)),
+    ctx.data.wallets.invoicesByIds(ids((row) => row.invoiceId)),
+    ctx.data.wallets.withdrawsByIds(ids((row) => row.withdrawId)),
   ]);
   prime(ctx, 'invoice', invoices);
   prime(ctx, 'withdraw', withdraws);
@@ -52,113 +38,112 @@ async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise
 /** Field resolvers of the object types; parents are the data module's rows. */
 export const objectResolvers = {
   User: {
-    cpf: (user: UserRow) => maskCpf(user.cpf),
-    sessionToken: (user: UserRow & { sessionToken?: string }) => user.sessionToken ?? null,
-    roles: async (user: UserRow, _: unknown, ctx: Context) => ((await isSelfOrAdmin(ctx, user.id)) ? ctx.data.roles(user.id) : []),
-    businessType: (user: UserRow, _: unknown, ctx: Context) => (isSelf(ctx, user.id) ? ctx.viewer!.session.businessType : null),
-    businesses: (user: UserRow, _: unknown, ctx: Context) => (isSelf(ctx, user.id) ? ctx.data.ownedBusinesses(user.id) : []),
-    business: (user: UserRow, _: unknown, ctx: Context) => (isSelf(ctx, user.id) ? sessionBusiness(ctx) : null),
-    wallets: (user: UserRow, _: unknown, ctx: Context) => (isSelf(ctx, user.id) ? ctx.data.userWallets(user.id) : []),
-    async subscription(user: UserRow, _: unknown, ctx: Context) {
+    cpf: (user) => maskCpf(user.cpf),
+    sessionToken: (user) => user.sessionToken ?? null,
+    roles: async (user, _, ctx) => ((await isSelfOrAdmin(ctx, user.id)) ? ctx.data.accounts.roles(user.id) : []),
+    businessType: (user, _, ctx) => (isSelf(ctx, user.id) ? ctx.viewer!.session.businessType : null),
+    businesses: (user, _, ctx) => (isSelf(ctx, user.id) ? ctx.data.businesses.ownedBusinesses(user.id) : []),
+    business: (user, _, ctx) => (isSelf(ctx, user.id) ? sessionBusiness(ctx) : null),
+    wallets: (user, _, ctx) => (isSelf(ctx, user.id) ? ctx.data.wallets.userWallets(user.id) : []),
+    async subscription(user, _, ctx) {
       // Seen by the member, an administrator and the member's referrer.
       const allowed = (await isSelfOrAdmin(ctx, user.id)) || (!!user.referrerId && isSelf(ctx, user.referrerId));
-      return allowed ? ((await ctx.data.currentSubscription(user.id)) ?? null) : null;
+      return allowed ? ((await ctx.data.commerce.currentSubscription(user.id)) ?? null) : null;
     },
-    async transactions(user: UserRow, _: unknown, ctx: Context) {
-      return isSelf(ctx, user.id) ? firstWalletStatement(ctx, await ctx.data.userWallets(user.id)) : [];
+    async transactions(user, _, ctx) {
+      return isSelf(ctx, user.id) ? firstWalletStatement(ctx, await ctx.data.wallets.userWallets(user.id)) : [];
     },
   },
 
   File: {
-    url: (file: FileRow, _: unknown, ctx: Context) => fileUrl(ctx, file.id)!.url,
+    url: (file, _, ctx) => fileUrl(ctx, file.id)!.url,
   },
 
   Currency: {
-    icon: (currency: CurrencyRow, _: unknown, ctx: Context) => fileUrl(ctx, currency.iconFileId),
+    icon: (currency, _, ctx) => fileUrl(ctx, currency.iconFileId),
   },
 
   Wallet: {
-    amount: (wallet: WalletRow) => toReais(wallet.balanceCents),
-    currency: (wallet: WalletRow, _: unknown, ctx: Context) => cached(ctx, 'currency', wallet.currencyId, (id) => ctx.data.currency(id)),
-    bankAccounts: (wallet: WalletRow, _: unknown, ctx: Context) => ctx.data.bankAccounts(wallet.id),
+    amount: (wallet) => toReais(wallet.balanceCents),
+    currency: (wallet, _, ctx) => cached(ctx, 'currency', wallet.currencyId, (id) => ctx.data.reference.currency(id)),
+    bankAccounts: (wallet, _, ctx) => ctx.data.wallets.bankAccounts(wallet.id),
   },
 
   BankAccount: {
-    bank: (account: BankAccountRow, _: unknown, ctx: Context) => cached(ctx, 'bank', account.bankId, (id) => ctx.data.bank(id)),
+    bank: (account, _, ctx) => cached(ctx, 'bank', account.bankId, (id) => ctx.data.reference.bank(id)),
   },
 
   Business: {
-    comission: (business: BusinessRow) => business.comissionBp / 100,
-    async logo(business: BusinessRow, _: unknown, ctx: Context) {
+    comission: (business) => business.comissionBp / 100,
+    async logo(business, _, ctx) {
       // A logo waiting for approval is seen only by its owner and the administrators.
       if (!business.logoApprovedAt && !(await ownsBusiness(ctx, business)) && !(await isAdmin(ctx))) return null;
       return fileUrl(ctx, business.logoFileId);
     },
-    stores: async (business: BusinessRow, _: unknown, ctx: Context) =>
-      (await canSeeBusiness(ctx, business)) ? ctx.data.stores(business.id, { limit: 200, skip: 0 }) : [],
-    wallets: async (business: BusinessRow, _: unknown, ctx: Context) =>
-      (await ownsBusiness(ctx, business)) ? ctx.data.businessWallets(business.id) : [],
-    transactions: async (business: BusinessRow, _: unknown, ctx: Context) =>
-      (await ownsBusiness(ctx, business)) ? firstWalletStatement(ctx, await ctx.data.businessWallets(business.id)) : [],
+    stores: async (business, _, ctx) =>
+      (await canSeeBusiness(ctx, business)) ? ctx.data.businesses.stores(business.id, { limit: 200, skip: 0 }) : [],
+    wallets: async (business, _, ctx) => ((await ownsBusiness(ctx, business)) ? ctx.data.wallets.businessWallets(business.id) : []),
+    transactions: async (business, _, ctx) =>
+      (await ownsBusiness(ctx, business)) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id)) : [],
   },
 
   Store: {
-    address: (store: StoreRow) => storeAddress(store),
+    address: (store) => storeAddress(store),
   },
 
   Transaction: {
-    amount: (row: TransactionRow) => toReais(row.amountCents),
-    wallet: (row: TransactionRow, _: unknown, ctx: Context) => cached(ctx, 'wallet', row.walletId, (id) => ctx.data.wallet(id)),
-    async address(row: TransactionRow, _: unknown, ctx: Context) {
+    amount: (row) => toReais(row.amountCents),
+    wallet: (row, _, ctx) => cached(ctx, 'wallet', row.walletId, (id) => ctx.data.wallets.wallet(id)),
+    async address(row, _, ctx) {
       if (!row.fromUserId && !row.toUserId) return null;
       const party = async (userId: string | null) => {
-        const user = userId ? await cached(ctx, 'user', userId, (id) => ctx.data.user(id)) : undefined;
+        const user = userId ? await cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)) : undefined;
         return user ? { id: user.id, email: user.email } : null;
       };
       return { to: await party(row.toUserId), from: await party(row.fromUserId) };
     },
-    invoice: (row: TransactionRow, _: unknown, ctx: Context) => (row.invoiceId ? cached(ctx, 'invoice', row.invoiceId, (id) => ctx.data.invoice(id)) : null),
-    withdraw: (row: TransactionRow, _: unknown, ctx: Context) =>
-      row.withdrawId ? cached(ctx, 'withdraw', row.withdrawId, (id) => ctx.data.withdraw(id)) : null,
+    invoice: (row, _, ctx) => (row.invoiceId ? cached(ctx, 'invoice', row.invoiceId, (id) => ctx.data.wallets.invoice(id)) : null),
+    withdraw: (row, _, ctx) => (row.withdrawId ? cached(ctx, 'withdraw', row.withdrawId, (id) => ctx.data.wallets.withdraw(id)) : null),
   },
 
   Invoice: {
-    amount: (invoice: InvoiceRow) => toReais(invoice.amountCents),
-    url: (invoice: InvoiceRow, _: unknown, ctx: Context) => fileUrl(ctx, invoice.qrFileId)?.url ?? null,
+    amount: (invoice) => toReais(invoice.amountCents),
+    url: (invoice, _, ctx) => fileUrl(ctx, invoice.qrFileId)?.url ?? null,
     barCode: () => null,
-    qrCode: (invoice: InvoiceRow, _: unknown, ctx: Context) => fileUrl(ctx, invoice.qrFileId),
-    business: (invoice: InvoiceRow, _: unknown, ctx: Context) =>
-      invoice.businessId ? cached(ctx, 'business-row', invoice.businessId, (id) => ctx.data.business(id)) : null,
-    user: async (invoice: InvoiceRow, _: unknown, ctx: Context) =>
-      invoice.userId && (await isSelfOrAdmin(ctx, invoice.userId)) ? ctx.data.user(invoice.userId) : null,
-    bankSlip: async (invoice: InvoiceRow, _: unknown, ctx: Context) =>
+    qrCode: (invoice, _, ctx) => fileUrl(ctx, invoice.qrFileId),
+    business: (invoice, _, ctx) =>
+      invoice.businessId ? cached(ctx, 'business-row', invoice.businessId, (id) => ctx.data.businesses.business(id)) : null,
+    user: async (invoice, _, ctx) =>
+      invoice.userId && (await isSelfOrAdmin(ctx, invoice.userId)) ? ((await ctx.data.accounts.user(invoice.userId)) ?? null) : null,
+    bankSlip: async (invoice, _, ctx) =>
       invoice.userId && (await isSelfOrAdmin(ctx, invoice.userId)) ? fileUrl(ctx, invoice.bankSlipFileId) : null,
   },
 
   Withdraw: {
-    bank: (withdraw: WithdrawRow, _: unknown, ctx: Context) => cached(ctx, 'bank', withdraw.bankId, (id) => ctx.data.bank(id)),
-    address: (withdraw: WithdrawRow) => ({ branchCode: withdraw.branchCode, accountNumber: withdraw.accountNumber }),
-    user: (withdraw: WithdrawRow, _: unknown, ctx: Context) => (withdraw.userId ? ctx.data.user(withdraw.userId) : null),
-    business: (withdraw: WithdrawRow, _: unknown, ctx: Context) => (withdraw.businessId ? ctx.data.business(withdraw.businessId) : null),
-    transaction: (withdraw: WithdrawRow, _: unknown, ctx: Context) => ctx.data.withdrawTransaction(withdraw.id),
+    bank: (withdraw, _, ctx) => cached(ctx, 'bank', withdraw.bankId, (id) => ctx.data.reference.bank(id)),
+    address: (withdraw) => ({ branchCode: withdraw.branchCode, accountNumber: withdraw.accountNumber }),
+    user: (withdraw, _, ctx) => (withdraw.userId ? cached(ctx, 'user', withdraw.userId, (id) => ctx.data.accounts.user(id)) : null),
+    business: (withdraw, _, ctx) =>
+      withdraw.businessId ? cached(ctx, 'business-row', withdraw.businessId, (id) => ctx.data.businesses.business(id)) : null,
+    transaction: async (withdraw, _, ctx) => (await ctx.data.wallets.withdrawTransaction(withdraw.id)) ?? null,
   },
 
   PlanSubscription: {
-    amount: (subscription: SubscriptionRow) => toReais(subscription.amountCents),
-    status: (subscription: SubscriptionRow, _: unknown, ctx: Context) => cached(ctx, 'status', subscription.statusId, (id) => ctx.data.status(id)),
-    type: (subscription: SubscriptionRow, _: unknown, ctx: Context) => cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.plan(id)),
+    amount: (subscription) => toReais(subscription.amountCents),
+    status: (subscription, _, ctx) => cached(ctx, 'status', subscription.statusId, (id) => ctx.data.reference.status(id)),
+    type: (subscription, _, ctx) => cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.commerce.plan(id)),
   },
 
   SubscriptionType: {
-    amount: (plan: PlanRow) => toReais(plan.amountCents),
-    initialAmount: (plan: PlanRow) => toReais(plan.initialAmountCents),
-    commission: (plan: PlanRow) => plan.commissionBp / 100,
-    options: (plan: PlanRow, _: unknown, ctx: Context) => ctx.data.planOptions(plan.id).then((options) => options.map((o) => ({ ...o, plan }))),
+    amount: (plan) => toReais(plan.amountCents),
+    initialAmount: (plan) => toReais(plan.initialAmountCents),
+    commission: (plan) => plan.commissionBp / 100,
+    options: (plan, _, ctx) => ctx.data.commerce.planOptions(plan.id).then((options) => options.map((option) => ({ ...option, plan }))),
   },
 
   SubscriptionOption: {
-    totalAmount: (option: PlanOptionRow) => toReais(option.totalCents),
-    discount(option: PlanOptionRow & { plan: PlanRow }) {
+    totalAmount: (option) => toReais(option.totalCents),
+    discount(option) {
       const full = option.plan.amountCents * option.months;
       if (full <= 0 || option.totalCents >= full) return 0;
       return Math.round(((full - option.totalCents) / full) * 10000) / 100;
@@ -166,6 +151,6 @@ export const objectResolvers = {
   },
 
   Level: {
-    user: (level: LevelRow, _: unknown, ctx: Context) => ctx.data.user(level.userId),
+    user: (level, _, ctx) => cached(ctx, 'user', level.userId, (id) => ctx.data.accounts.user(id)),
   },
-};
+} satisfies Resolvers;
