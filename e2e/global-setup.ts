@@ -14,6 +14,7 @@ export default async function globalSetup() {
   const server = await startServer(port, webDir);
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
+  process.env.E2E_SERVER_BANNER = server.banner;
   return () => server.stop();
 }
 

@@ -39,6 +39,8 @@ export type RunningServer = {
   wsUrl: string;
   /** The server's records, for tests and tools. */
   data: Data;
+  /** Whether the demo data was written at this start (the data folder was new). */
+  demoCreated: boolean;
   close(): Promise<void>;
 };
 
@@ -77,10 +79,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
   };
 
+  let demoCreated = false;
   try {
     await seedReferenceData(data, services);
     if ((options.demo ?? development) && !(await data.accounts.hasUsers())) {
       await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+      demoCreated = true;
     }
   } catch (error) {
     server.close();
@@ -133,6 +137,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     httpUrl: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}${httpPath}`,
     wsUrl: `ws://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}${wsPath}`,
     data,
+    demoCreated,
     async close() {
       if (closed) return;
       closed = true;
