@@ -29,6 +29,10 @@ export type StartOptions = {
   demo?: boolean;
   demoPassword?: string;
   scryptN?: number;
+  /** How long a query may run (tests lower it). */
+  requestBudgetMs?: number;
+  /** The largest answer of one request (tests lower it). */
+  maxResponseBytes?: number;
 };
 
 export type RunningServer = {
@@ -92,8 +96,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     throw error;
   }
 
-  const api = createApi(services, { development, graphqlEndpoint: httpPath });
-  handleRequest = createRequestHandler(api, services, { httpPath, webDir: resolve(options.webDir ?? 'dist') });
+  const api = createApi(services, { development, graphqlEndpoint: httpPath, requestBudgetMs: options.requestBudgetMs });
+  handleRequest = createRequestHandler(api, services, {
+    httpPath,
+    webDir: resolve(options.webDir ?? 'dist'),
+    maxResponseBytes: options.maxResponseBytes,
+  });
   markReady();
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });

@@ -16,6 +16,10 @@ const MAX_JSON_BYTES = 256 * 1024;
 const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
 /** Past this much an oversized body is no longer read to its end: the connection is dropped. */
 const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
+/** The largest answer of one request; the cost limit keeps every answer well below it. */
+export const MAX_RESPONSE_BYTES = 2 * 1024 * 1024;
+export const RESPONSE_TOO_LARGE = 'A resposta ficou grande demais. Peça menos dados por vez.';
+const STREAMED = ['text/event-stream', 'multipart/mixed'];
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,7 +48,7 @@ const CONTENT_TYPES: Record<string, string> = {
 const SIMPLE_CONTENT_TYPES = ['multipart/form-data', 'application/x-www-form-urlencoded', 'text/plain'];
 const PREFLIGHT_HEADERS = ['apollo-require-preflight', 'x-apollo-operation-name', 'graphql-preflight'];
 
-export type HttpSettings = { httpPath: string; webDir: string };
+export type HttpSettings = { httpPath: string; webDir: string; maxResponseBytes?: number };
 
 class TooLarge extends Error {}
 
@@ -88,11 +92,23 @@ function toHeaders(req: IncomingMessage): Headers {
   return headers;
 }
 
-async function writeResponse(req: IncomingMessage, res: ServerResponse, response: Response): Promise<void> {
+async function writeResponse(req: IncomingMessage, res: ServerResponse, response: Response, maxBytes: number): Promise<void> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name] = value;
   });
+  const streamed = STREAMED.some((type) => (headers['content-type'] ?? '').startsWith(type));
+  if (!streamed) {
+    const body = Buffer.from(await response.arrayBuffer());
+    if (body.length > maxBytes) {
+      sendJson(res, 200, RESPONSE_TOO_LARGE);
+      return;
+    }
+    headers['content-length'] = String(body.length);
+    res.writeHead(response.status, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(response.status, headers);
   if (!response.body || req.method === 'HEAD') {
     res.end();
@@ -101,10 +117,14 @@ async function writeResponse(req: IncomingMessage, res: ServerResponse, response
   const reader = response.body.getReader();
   const stop = () => void reader.cancel().catch(() => undefined);
   res.on('close', stop);
+  let written = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      written += value.length;
+      // A stream past the ceiling is cut off: the client sees the stream end.
+      if (written > maxBytes) break;
       if (!res.write(value)) await new Promise((resolve) => res.once('drain', resolve));
     }
   } catch {
@@ -128,7 +148,7 @@ async function countFiles(body: Buffer, contentType: string): Promise<{ count: n
   return { count, largest };
 }
 
-async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse, url: URL, maxResponseBytes: number): Promise<void> {
   const method = req.method ?? 'GET';
   if (!['GET', 'POST', 'OPTIONS', 'HEAD'].includes(method)) {
     sendJson(res, 405, 'Método não permitido.', { allow: 'GET, POST, OPTIONS' });
@@ -164,7 +184,7 @@ async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse
     }
   }
   const response = await api.fetch(url.toString(), { method, headers: toHeaders(req), body: body && body.length ? new Uint8Array(body) : undefined });
-  await writeResponse(req, res, response);
+  await writeResponse(req, res, response, maxResponseBytes);
 }
 
 async function serveFile(services: Services, res: ServerResponse, req: IncomingMessage, fileId: string): Promise<void> {
@@ -273,7 +293,7 @@ export function createRequestHandler(api: Api, services: Services, settings: Htt
   return (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', services.publicUrl);
     const route = async () => {
-      if (url.pathname === settings.httpPath) return handleGraphql(api, req, res, url);
+      if (url.pathname === settings.httpPath) return handleGraphql(api, req, res, url, settings.maxResponseBytes ?? MAX_RESPONSE_BYTES);
       if (url.pathname.startsWith('/files/')) return serveFile(services, res, req, url.pathname.slice('/files/'.length));
       if (url.pathname === RESET_PATH) return handleReset(services, req, res, url);
       if (req.method === 'GET' || req.method === 'HEAD') return serveWeb(settings.webDir, req, res, url);

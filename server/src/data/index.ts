@@ -8,3 +8,4 @@ export * from './types';
 export function openData(dataDir: string): Data {
   return new SqliteData(dataDir);
 }
+export { LIST_LIMITS } from './limits';

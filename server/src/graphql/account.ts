@@ -1,9 +1,10 @@
-import type { Data, MailDraft, UserChanges, UserSort } from '../data';
+import type { MailDraft, UserChanges, UserSort } from '../data';
 import { normalizeCpf, normalizeEmail, normalizePhone } from '../util/documents';
 import { UserError } from '../util/errors';
 import { newToken, sha256 } from '../util/ids';
 import { hashPassword, verifyPassword } from '../util/password';
-import { requireAdmin, requireMember, type Services } from './context';
+import { direct, requireAdmin, requireMember, type Context, type Services } from './context';
+import { PAGES } from './cost';
 import type { Resolvers } from './schema.types';
 import type { UserRecord } from './records';
 import { fullName, id, newPassword, page } from './validate';
@@ -15,10 +16,10 @@ export const RESET_PATH = '/redefinir-senha';
 /** The user object that carries a freshly issued session token. */
 export type UserWithToken = UserRecord & { sessionToken: string };
 
-async function openSession(data: Data, user: UserRecord): Promise<UserWithToken> {
+async function openSession(ctx: Context, user: UserRecord): Promise<UserWithToken> {
   const token = newToken();
-  await data.accounts.createSession({ userId: user.id, tokenHash: sha256(token) });
-  return { ...user, sessionToken: token };
+  await ctx.data.accounts.createSession({ userId: user.id, tokenHash: sha256(token) });
+  return direct(ctx, { ...user, sessionToken: token });
 }
 
 function firstName(user: { fullName: string }): string {
@@ -68,15 +69,15 @@ export function resetExpiry(hours: number = NEW_OWNER_RESET_HOURS): string {
 
 export const accountResolvers = {
   Query: {
-    me: (_, __, ctx) => requireMember(ctx).user,
+    me: (_, __, ctx) => direct(ctx, requireMember(ctx).user),
     async levels(_, args, ctx) {
       const viewer = requireMember(ctx);
-      return ctx.data.accounts.levels(viewer.user.id, page(args, 100, 100));
+      return ctx.data.accounts.levels(viewer.user.id, page(args, PAGES.levels));
     },
     async users(_, args, ctx) {
       await requireAdmin(ctx);
       const sort: UserSort = { field: args.sort?.field ?? 'CREATED_AT', direction: args.sort?.direction ?? (args.sort ? 'ASC' : 'DESC') };
-      return ctx.data.accounts.users(page(args, 20, 100), sort);
+      return (await ctx.data.accounts.users(page(args, PAGES.users), sort)).map((user) => direct(ctx, user));
     },
   },
   Mutation: {
@@ -95,7 +96,7 @@ export const accountResolvers = {
       if (await ctx.data.accounts.userByCpf(cpf)) throw new UserError('CPF já cadastrado.');
       const passwordHash = await hashPassword(password, ctx.scryptN);
       const user = await ctx.data.accounts.createUser({ fullName: name, email, cpf, phoneNumber, passwordHash, referrerId });
-      return openSession(ctx.data, user);
+      return openSession(ctx, user);
     },
 
     async logIn(_, args, ctx) {
@@ -111,7 +112,7 @@ export const accountResolvers = {
         throw refused;
       }
       await ctx.data.accounts.clearLoginFailures(digits);
-      return openSession(ctx.data, user);
+      return openSession(ctx, user);
     },
 
     async logOut(_, __, ctx) {
@@ -142,7 +143,7 @@ export const accountResolvers = {
       const passwordHash = await hashPassword(newPassword(args.password), ctx.scryptN);
       const token = newToken();
       await ctx.data.accounts.changePassword({ userId: viewer.user.id, passwordHash, tokenHash: sha256(token), from: viewer.session });
-      return { ...viewer.user, sessionToken: token };
+      return direct(ctx, { ...viewer.user, sessionToken: token });
     },
 
     async saveMe(_, args, ctx) {
@@ -164,7 +165,7 @@ export const accountResolvers = {
         if (!cpf) throw new UserError('CPF inválido.');
         if (cpf !== viewer.user.cpf) throw new UserError('O CPF não pode ser alterado.');
       }
-      return ctx.data.accounts.updateUser(viewer.user.id, changes);
+      return direct(ctx, await ctx.data.accounts.updateUser(viewer.user.id, changes));
     },
 
     async changeAccountType(_, args, ctx) {

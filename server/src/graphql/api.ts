@@ -6,6 +6,8 @@ import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
 import { UNEXPECTED } from '../util/errors';
 import { accountResolvers } from './account';
+import { REQUEST_BUDGET_MS, requestBudget, withCheckpoints } from './budget';
+import { costLimitRule } from './cost';
 import { businessResolvers } from './business';
 import { commerceResolvers } from './commerce';
 import { viewerFromToken, type Context, type Services } from './context';
@@ -18,6 +20,15 @@ export const SCHEMA_FILE = join(__dirname, '..', '..', 'schema.graphql');
 export type InitialContext = { request?: Request; connectionParams?: Record<string, unknown> };
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** Each list counts the rows it may answer (see cost.ts). */
+function costLimit(): Plugin {
+  return {
+    onValidate({ addValidationRule }) {
+      addValidationRule(costLimitRule());
+    },
+  };
+}
 
 function noIntrospection(): Plugin {
   return {
@@ -62,17 +73,24 @@ export const logger = {
   },
 };
 
-export function createApi(services: Services, options: { development: boolean; graphqlEndpoint: string }) {
+export type ApiOptions = {
+  development: boolean;
+  graphqlEndpoint: string;
+  /** How long a query may run; see budget.ts. */
+  requestBudgetMs?: number;
+};
+
+export function createApi(services: Services, options: ApiOptions) {
   const schema = createSchema<Context>({
     typeDefs: readFileSync(SCHEMA_FILE, 'utf8'),
-    resolvers: [accountResolvers, walletResolvers, commerceResolvers, businessResolvers, objectResolvers],
+    resolvers: withCheckpoints([accountResolvers, walletResolvers, commerceResolvers, businessResolvers, objectResolvers]),
   });
   const armor = new EnvelopArmor({
     maxDepth: { n: 10 },
     maxAliases: { n: 15 },
     maxDirectives: { n: 20 },
     maxTokens: { n: 2000 },
-    costLimit: { maxCost: 5000 },
+    costLimit: { enabled: false },
     blockFieldSuggestion: { enabled: !options.development },
   });
   return createYoga<InitialContext, Context>({
@@ -83,12 +101,17 @@ export function createApi(services: Services, options: { development: boolean; g
     batching: { limit: 5 },
     maskedErrors: { isDev: false, maskError },
     logging: logger,
-    plugins: [...armor.protect().plugins, ...(options.development ? [] : [noIntrospection()])],
+    plugins: [
+      ...armor.protect().plugins,
+      costLimit(),
+      requestBudget(options.requestBudgetMs ?? REQUEST_BUDGET_MS),
+      ...(options.development ? [] : [noIntrospection()]),
+    ],
     async context({ request, connectionParams }): Promise<Context> {
       const authorization = request ? request.headers.get('authorization') : connectionParams?.authorization;
       const key = request?.headers.get('idempotency-key') ?? null;
       if (key !== null && !IDEMPOTENCY_KEY.test(key)) throw new GraphQLError('Chave de idempotência inválida.');
-      return { ...services, viewer: await viewerFromToken(services.data, authorization), idempotencyKey: key, memo: new Map() };
+      return { ...services, viewer: await viewerFromToken(services.data, authorization), idempotencyKey: key, memo: new Map(), ownRecords: new WeakSet(), deadline: Infinity };
     },
   });
 }

@@ -1,4 +1,4 @@
-import type { BusinessRow, StoreRow } from '../data';
+import { LIST_LIMITS, type BusinessRow, type StoreRow } from '../data';
 import { normalizeCep, normalizeCnpj, normalizeCpf, normalizeEmail, normalizePhone } from '../util/documents';
 import { UserError } from '../util/errors';
 import { newToken, sha256 } from '../util/ids';
@@ -7,11 +7,11 @@ import { POSTAL_CODES, stateByCode, stateOfCep } from '../reference';
 import { newOwnerMail, resetExpiry } from './account';
 import { storeFile } from './commerce';
 import { hasPremium, isAdmin, requireActiveBusiness, requireAdmin, requireMember, requirePremium, type Context } from './context';
+import { PAGES } from './cost';
 import type { Resolvers } from './schema.types';
 import { fullName, id, optionalText, page, percent, requiredText } from './validate';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const MAX_PHONES = 10;
 
 /** Whether the viewer may see a business that is not (yet) public. */
 export async function canSeeBusiness(ctx: Context, business: BusinessRow): Promise<boolean> {
@@ -51,7 +51,7 @@ export const businessResolvers = {
 
     async businesses(_, args, ctx) {
       const viewer = requireMember(ctx);
-      const range = page(args, 100, 200);
+      const range = page(args, PAGES.businesses);
       if (args.pending) {
         await requireAdmin(ctx);
         return ctx.data.businesses.list({ kind: 'pending' }, range);
@@ -73,7 +73,7 @@ export const businessResolvers = {
 
     async stores(_, args, ctx) {
       const business = await requireActiveBusiness(ctx);
-      return ctx.data.businesses.stores(business.id, page(args, 100, 200));
+      return ctx.data.businesses.stores(business.id, page(args, PAGES.stores));
     },
   },
 
@@ -164,7 +164,7 @@ export const businessResolvers = {
       if (!cepState) throw new UserError('CEP não encontrado.');
       const state = stateByCode(typeof args.code === 'string' ? args.code : '') ?? cepState;
       const phones = args.phoneNumbers ?? [];
-      if (phones.length > MAX_PHONES) throw new UserError(`Cadastre no máximo ${MAX_PHONES} telefones por loja.`);
+      if (phones.length > LIST_LIMITS.phonesPerStore) throw new UserError(`Cadastre no máximo ${LIST_LIMITS.phonesPerStore} telefones por loja.`);
       const phoneNumbers = phones.map((phone) => {
         const normalized = normalizePhone(phone);
         if (!normalized) throw new UserError(`Telefone inválido: ${String(phone).slice(0, 20)}.`);

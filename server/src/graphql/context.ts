@@ -21,6 +21,10 @@ export type Context = Services & {
   idempotencyKey: string | null;
   /** Memo of per-request look-ups (roles, plan). */
   memo: Map<string, unknown>;
+  /** Members answered by a root field as themselves (`me`, a log-in) or to an administrator's list, not reached through another record. */
+  ownRecords: WeakSet<object>;
+  /** When a running query is stopped (performance.now() time); Infinity for the other operations. */
+  deadline: number;
 };
 
 const ADMIN_ROLES = new Set(['administrator', 'superuser']);
@@ -59,6 +63,12 @@ export function cached<T>(ctx: Context, kind: string, id: string, load: (id: str
 /** Puts records already at hand in the request's cache. */
 export function prime<T extends { id: string }>(ctx: Context, kind: string, rows: T[]): void {
   for (const row of rows) if (!ctx.memo.has(`${kind}:${row.id}`)) ctx.memo.set(`${kind}:${row.id}`, Promise.resolve(row));
+}
+
+/** Marks members that a root field answers directly: they may show more than a member reached through a record. */
+export function direct<T extends object>(ctx: Context, user: T): T {
+  ctx.ownRecords.add(user);
+  return user;
 }
 
 export function requireMember(ctx: Context): Viewer {

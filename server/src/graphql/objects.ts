@@ -1,12 +1,10 @@
-import type { BusinessRow, TransactionRow, WalletRow } from '../data';
+import { LIST_LIMITS, type BusinessRow, type TransactionRow, type WalletRow } from '../data';
 import { maskCpf } from '../util/documents';
 import { toReais } from '../util/money';
 import { canSeeBusiness, storeAddress } from './business';
 import { cached, fileUrl, isAdmin, prime, sessionBusiness, type Context } from './context';
-import type { Resolvers } from './schema.types';
-
-/** Rows of the members' statements shown by `me`: the latest ones. */
-const STATEMENT_LENGTH = 50;
+import type { UserRecord } from './records';
+import type { Resolvers, UserResolvers } from './schema.types';
 
 function isSelf(ctx: Context, userId: string): boolean {
   return ctx.viewer?.user.id === userId;
@@ -22,7 +20,7 @@ async function ownsBusiness(ctx: Context, business: BusinessRow): Promise<boolea
 
 async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise<TransactionRow[]> {
   if (!wallets[0]) return [];
-  const rows = await ctx.data.wallets.statement(wallets[0].id, STATEMENT_LENGTH);
+  const rows = await ctx.data.wallets.statement(wallets[0].id, LIST_LIMITS.statement);
   // The rows' invoices and withdrawals in two look-ups rather than one per row.
   const ids = (pick: (row: TransactionRow) => string | null) => [...new Set(rows.map(pick).filter((id): id is string => !!id))];
   const [invoices, withdraws] = await Promise.all([
@@ -35,24 +33,67 @@ async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise
   return rows;
 }
 
+/**
+ * Who may read each field of a member. `anyone` is whoever the member was answered to (a
+ * referrer, an administrator, the member); `referrer` adds the member's referrer to the member
+ * and the administrators; `admin` is the member and the administrators; `own` is the member as
+ * answered by a root field (`me`, a log-in) or an administrator's list, never a member reached
+ * through another record (an invoice, a withdrawal, a referral), so that no record leads into
+ * someone's wallet or statement.
+ */
+const USER_READERS: Record<Exclude<keyof UserResolvers, '__isTypeOf' | 'id'>, 'anyone' | 'referrer' | 'admin' | 'ownOrAdmin' | 'own'> = {
+  fullName: 'anyone',
+  phoneNumber: 'referrer',
+  subscription: 'referrer',
+  cpf: 'admin',
+  email: 'admin',
+  roles: 'ownOrAdmin',
+  sessionToken: 'own',
+  businessType: 'own',
+  businesses: 'own',
+  business: 'own',
+  wallets: 'own',
+  transactions: 'own',
+};
+
+async function mayRead(ctx: Context, user: UserRecord, field: keyof typeof USER_READERS): Promise<boolean> {
+  const answered = ctx.ownRecords.has(user);
+  // A log-in or sign-up is answered before the request has a member: only its token is shown.
+  if (field === 'sessionToken') return answered;
+  const viewer = ctx.viewer;
+  if (!viewer) return USER_READERS[field] === 'anyone';
+  const self = viewer.user.id === user.id;
+  switch (USER_READERS[field]) {
+    case 'anyone':
+      return true;
+    case 'own':
+      return self && answered;
+    case 'ownOrAdmin':
+      return answered && (self || (await isAdmin(ctx)));
+    case 'admin':
+      return self || (await isAdmin(ctx));
+    case 'referrer':
+      return self || user.referrerId === viewer.user.id || (await isAdmin(ctx));
+  }
+}
+
 /** Field resolvers of the object types; parents are the data module's rows. */
 export const objectResolvers = {
   User: {
-    cpf: (user) => maskCpf(user.cpf),
-    sessionToken: (user) => user.sessionToken ?? null,
-    roles: async (user, _, ctx) => ((await isSelfOrAdmin(ctx, user.id)) ? ctx.data.accounts.roles(user.id) : []),
-    businessType: (user, _, ctx) => (isSelf(ctx, user.id) ? ctx.viewer!.session.businessType : null),
-    businesses: (user, _, ctx) => (isSelf(ctx, user.id) ? ctx.data.businesses.ownedBusinesses(user.id) : []),
-    business: (user, _, ctx) => (isSelf(ctx, user.id) ? sessionBusiness(ctx) : null),
-    wallets: (user, _, ctx) => (isSelf(ctx, user.id) ? ctx.data.wallets.userWallets(user.id) : []),
-    async subscription(user, _, ctx) {
-      // Seen by the member, an administrator and the member's referrer.
-      const allowed = (await isSelfOrAdmin(ctx, user.id)) || (!!user.referrerId && isSelf(ctx, user.referrerId));
-      return allowed ? ((await ctx.data.commerce.currentSubscription(user.id)) ?? null) : null;
-    },
-    async transactions(user, _, ctx) {
-      return isSelf(ctx, user.id) ? firstWalletStatement(ctx, await ctx.data.wallets.userWallets(user.id)) : [];
-    },
+    fullName: (user) => user.fullName,
+    email: async (user, _, ctx) => ((await mayRead(ctx, user, 'email')) ? user.email : null),
+    cpf: async (user, _, ctx) => ((await mayRead(ctx, user, 'cpf')) ? maskCpf(user.cpf) : null),
+    phoneNumber: async (user, _, ctx) => ((await mayRead(ctx, user, 'phoneNumber')) ? user.phoneNumber : null),
+    sessionToken: async (user, _, ctx) => ((await mayRead(ctx, user, 'sessionToken')) ? (user.sessionToken ?? null) : null),
+    roles: async (user, _, ctx) => ((await mayRead(ctx, user, 'roles')) ? ctx.data.accounts.roles(user.id) : []),
+    businessType: async (user, _, ctx) => ((await mayRead(ctx, user, 'businessType')) ? ctx.viewer!.session.businessType : null),
+    businesses: async (user, _, ctx) => ((await mayRead(ctx, user, 'businesses')) ? ctx.data.businesses.ownedBusinesses(user.id) : []),
+    business: async (user, _, ctx) => ((await mayRead(ctx, user, 'business')) ? sessionBusiness(ctx) : null),
+    wallets: async (user, _, ctx) => ((await mayRead(ctx, user, 'wallets')) ? ctx.data.wallets.userWallets(user.id) : []),
+    subscription: async (user, _, ctx) =>
+      (await mayRead(ctx, user, 'subscription')) ? ((await ctx.data.commerce.currentSubscription(user.id)) ?? null) : null,
+    transactions: async (user, _, ctx) =>
+      (await mayRead(ctx, user, 'transactions')) ? firstWalletStatement(ctx, await ctx.data.wallets.userWallets(user.id)) : [],
   },
 
   File: {
@@ -81,7 +122,7 @@ export const objectResolvers = {
       return fileUrl(ctx, business.logoFileId);
     },
     stores: async (business, _, ctx) =>
-      (await canSeeBusiness(ctx, business)) ? ctx.data.businesses.stores(business.id, { limit: 200, skip: 0 }) : [],
+      (await canSeeBusiness(ctx, business)) ? ctx.data.businesses.stores(business.id, { limit: LIST_LIMITS.storesPerBusiness, skip: 0 }) : [],
     wallets: async (business, _, ctx) => ((await ownsBusiness(ctx, business)) ? ctx.data.wallets.businessWallets(business.id) : []),
     transactions: async (business, _, ctx) =>
       (await ownsBusiness(ctx, business)) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id)) : [],

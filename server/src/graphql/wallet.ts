@@ -2,6 +2,7 @@ import { normalizeCpf } from '../util/documents';
 import { UserError } from '../util/errors';
 import { toCents } from '../util/money';
 import { activeWallet, idempotency, requireAdmin, requireMember } from './context';
+import { PAGES } from './cost';
 import type { Resolvers } from './schema.types';
 import { id, page } from './validate';
 
@@ -13,15 +14,15 @@ export const walletResolvers = {
   Query: {
     async banks(_, args, ctx) {
       requireMember(ctx);
-      return ctx.data.reference.banks(page(args, 1000, 1000));
+      return ctx.data.reference.banks(page(args, PAGES.banks));
     },
     async invoices(_, args, ctx) {
       await requireAdmin(ctx);
-      return ctx.data.wallets.deposits(page(args, 100, 200), args.pending === true);
+      return ctx.data.wallets.deposits(page(args, PAGES.invoices), args.pending === true);
     },
     async withdraws(_, args, ctx) {
       await requireAdmin(ctx);
-      return ctx.data.wallets.withdraws(page(args, 100, 200), args.pending === true);
+      return ctx.data.wallets.withdraws(page(args, PAGES.withdraws), args.pending === true);
     },
   },
   Mutation: {

@@ -1,6 +1,7 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { AccountData, MailDraft, NewSession, NewUser, UserChanges } from '../data';
+import { LIST_LIMITS } from '../limits';
 import type { Page, SessionRow, UserSort } from '../types';
 import { defaultCurrency } from './reference';
 import { LEVEL, OUTBOX, PLAN, ROLE, SESSION, STATUS, USER } from './shapes';
@@ -126,7 +127,7 @@ export class SqliteAccounts implements AccountData {
   }
 
   async roles(userId: string) {
-    return this.sql.many(ROLE, 'WHERE user_roles.user_id = ? ORDER BY roles.name', userId);
+    return this.sql.many(ROLE, 'WHERE user_roles.user_id = ? ORDER BY roles.name LIMIT ?', userId, LIST_LIMITS.roles);
   }
 
   async users(page: Page, sort: UserSort) {

@@ -1,6 +1,7 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { BusinessChanges, BusinessData, BusinessReview, NewBusiness, StoreInput } from '../data';
+import { LIST_LIMITS } from '../limits';
 import type { BusinessFilter, Page } from '../types';
 import { insertUser, queueMail } from './accounts';
 import { defaultCurrency } from './reference';
@@ -36,7 +37,7 @@ export class SqliteBusinesses implements BusinessData {
   }
 
   async ownedBusinesses(userId: string) {
-    return this.sql.many(BUSINESS, 'WHERE owner_user_id = ? AND rejected_at IS NULL ORDER BY created_at, rowid', userId);
+    return this.sql.many(BUSINESS, 'WHERE owner_user_id = ? AND rejected_at IS NULL ORDER BY created_at, rowid LIMIT ?', userId, LIST_LIMITS.ownedBusinesses);
   }
 
   async list(filter: BusinessFilter, page: Page) {
@@ -52,6 +53,8 @@ export class SqliteBusinesses implements BusinessData {
       let ownerId: string;
       if ('userId' in input.owner) {
         ownerId = input.owner.userId;
+        const owned = sql.get<{ count: number }>('SELECT COUNT(*) AS count FROM businesses WHERE owner_user_id = ? AND rejected_at IS NULL', ownerId)!.count;
+        if (owned >= LIST_LIMITS.ownedBusinesses) throw new UserError(`O responsável já tem ${LIST_LIMITS.ownedBusinesses} empresas, o máximo.`);
       } else {
         ownerId = insertUser(db, input.owner.newUser).id;
         sql.run(
@@ -173,6 +176,8 @@ export class SqliteBusinesses implements BusinessData {
         if (result.changes !== 1) throw new UserError('Loja não encontrada.');
         return sql.one(STORE, 'WHERE id = ?', id)!;
       }
+      const count = sql.get<{ count: number }>('SELECT COUNT(*) AS count FROM stores WHERE business_id = ?', businessId)!.count;
+      if (count >= LIST_LIMITS.storesPerBusiness) throw new UserError(`Cadastre no máximo ${LIST_LIMITS.storesPerBusiness} lojas por empresa.`);
       const newId = randomId();
       sql.run(
         `INSERT INTO stores (id, business_id, phone_numbers, postal_code, street, number, complement, district, city, state_name,

@@ -1,6 +1,7 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
+import { LIST_LIMITS } from '../limits';
 import type { Idempotency, SubscriptionRow } from '../types';
 import { credit, debit, operatorWalletId, post } from './ledger';
 import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, STATUS, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
@@ -104,7 +105,7 @@ export class SqliteCommerce implements CommerceData {
   }
 
   async plans(visibleOnly: boolean) {
-    return this.sql.many(PLAN, `${visibleOnly ? 'WHERE visible = 1' : ''} ORDER BY position`);
+    return this.sql.many(PLAN, `${visibleOnly ? 'WHERE visible = 1' : ''} ORDER BY position LIMIT ?`, LIST_LIMITS.plans);
   }
 
   async plan(id: string) {
@@ -116,7 +117,7 @@ export class SqliteCommerce implements CommerceData {
   }
 
   async planOptions(typeId: string) {
-    return this.sql.many(PLAN_OPTION, 'WHERE type_id = ? ORDER BY months', typeId);
+    return this.sql.many(PLAN_OPTION, 'WHERE type_id = ? ORDER BY months LIMIT ?', typeId, LIST_LIMITS.planOptions);
   }
 
   async updatePlan(input: PlanPrices) {

@@ -1,6 +1,7 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
+import { LIST_LIMITS } from '../limits';
 import type { Idempotency, Page } from '../types';
 import { credit, debit, operatorWalletId, post } from './ledger';
 import { defaultCurrency } from './reference';
@@ -19,11 +20,11 @@ export class SqliteWallets implements WalletData {
   }
 
   async userWallets(userId: string) {
-    return this.sql.many(WALLET, 'WHERE user_id = ? ORDER BY rowid', userId);
+    return this.sql.many(WALLET, 'WHERE user_id = ? ORDER BY rowid LIMIT ?', userId, LIST_LIMITS.wallets);
   }
 
   async businessWallets(businessId: string) {
-    return this.sql.many(WALLET, 'WHERE business_id = ? ORDER BY rowid', businessId);
+    return this.sql.many(WALLET, 'WHERE business_id = ? ORDER BY rowid LIMIT ?', businessId, LIST_LIMITS.wallets);
   }
 
   async operatorWallet() {
@@ -31,7 +32,7 @@ export class SqliteWallets implements WalletData {
   }
 
   async bankAccounts(walletId: string) {
-    return this.sql.many(BANK_ACCOUNT, 'WHERE wallet_id = ? ORDER BY rowid', walletId);
+    return this.sql.many(BANK_ACCOUNT, 'WHERE wallet_id = ? ORDER BY rowid LIMIT ?', walletId, LIST_LIMITS.bankAccountsPerWallet);
   }
 
   async addBankAccount(input: NewBankAccount) {
@@ -46,6 +47,10 @@ export class SqliteWallets implements WalletData {
         input.accountNumber,
       );
       if (duplicate) throw new UserError('Esta conta bancária já está cadastrada.');
+      const count = sql.get<{ count: number }>('SELECT COUNT(*) AS count FROM bank_accounts WHERE wallet_id = ?', input.walletId)!.count;
+      if (count >= LIST_LIMITS.bankAccountsPerWallet) {
+        throw new UserError(`Cadastre no máximo ${LIST_LIMITS.bankAccountsPerWallet} contas bancárias.`);
+      }
       const id = randomId();
       sql.run(
         'INSERT INTO bank_accounts (id, wallet_id, bank_id, branch_code, account_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
