@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { useServer as serveGraphqlWs } from 'graphql-ws/use/ws';
 import { createPubSub } from 'graphql-yoga';
 import { WebSocketServer } from 'ws';
+import { GraphQLError, type DocumentNode } from 'graphql';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_N } from './config';
 import { openData, type Data } from './data';
@@ -122,7 +123,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         const { schema, execute, subscribe, contextFactory, parse, validate } = api.getEnveloped({
           connectionParams: ctx.connectionParams ?? {},
         });
-        const document = parse(payload.query);
+        let document: DocumentNode;
+        try {
+          document = parse(payload.query);
+        } catch (error) {
+          // A document that does not parse fails that one operation; the socket and its other subscriptions stay.
+          if (error instanceof GraphQLError) return [error];
+          throw error;
+        }
         const errors = validate(schema, document);
         if (errors.length > 0) return errors;
         return {

@@ -100,6 +100,16 @@ describe('identity', () => {
       await logInDemo(server, 'customer');
     });
 
+    it('a burst of attempts gets at most five passwords checked before the lock', async () => {
+      const member = await newMember(server, admin.id, 'certa123');
+      const attempts = [...Array.from({ length: 12 }, () => 'errada'), 'certa123'];
+      const results = await Promise.all(attempts.map((password) => gql(server, LOG_IN, { cpf: member.cpf, password })));
+      const messages = results.map((result) => result.errors?.[0].message ?? 'entrou');
+      const checkedWrong = messages.filter((message) => message === 'CPF ou senha inválidos.').length;
+      assert.ok(checkedWrong <= 5, `${checkedWrong} wrong passwords were checked: ${messages.join(' | ')}`);
+      assert.ok(messages.filter((message) => /Tente novamente em 15 minutos/.test(message)).length >= 7, messages.join(' | '));
+    });
+
     it('a success clears earlier failures', async () => {
       const member = await newMember(server, admin.id, 'certa123');
       for (let i = 0; i < 4; i++) await refused(server, LOG_IN, { cpf: member.cpf, password: 'errada' });
@@ -235,6 +245,37 @@ describe('identity', () => {
       const second = await logInDemo(server, 'merchant');
       const other = await gql<{ me: { businessType: boolean } }>(server, '{ me { businessType } }', undefined, { token: second.token });
       assert.equal(other.data?.me.businessType, false);
+    });
+  });
+
+  describe('log-in timing', () => {
+    let slow: TestServer;
+    before(async () => {
+      // A cost high enough for a hash to stand out from the rest of a request.
+      slow = await startTestServer({ scryptN: 2 ** 14 });
+    });
+    after(() => slow.stop());
+
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+    it('an unknown CPF takes as long as a wrong password', async () => {
+      const referrer = await logInDemo(slow, 'admin');
+      // Three attempts each, below the lock.
+      const members = await Promise.all([1, 2, 3].map(() => newMember(slow, referrer.id, 'certa123')));
+      const unknown: number[] = [];
+      const wrong: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        for (const [cpf, times] of [
+          [randomCpf(), unknown],
+          [members[round % 3].cpf, wrong],
+        ] as const) {
+          const start = performance.now();
+          assert.equal(await refused(slow, LOG_IN, { cpf, password: 'errada' }), 'CPF ou senha inválidos.');
+          times.push(performance.now() - start);
+        }
+      }
+      const ratio = median(unknown) / median(wrong);
+      assert.ok(ratio > 0.6 && ratio < 1.6, `unknown ${median(unknown).toFixed(1)} ms, wrong password ${median(wrong).toFixed(1)} ms`);
     });
   });
 });

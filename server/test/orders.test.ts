@@ -134,6 +134,27 @@ describe('orders and payments', () => {
   });
 
   describe('invoiceUpdated', () => {
+    it('a document that does not parse fails that operation alone: the socket and its subscriptions stay', async () => {
+      const order = await createOrder(7);
+      const owner = wsClient(server, merchant.token);
+      try {
+        const watching = collect(owner, INVOICE_UPDATED, { ids: [order.id] });
+        const broken = collect(owner, 'subscription ($ids: [ID!]!) { invoiceUpdated(ids: $ids) { id ', { ids: [order.id] });
+        await eventually(() => broken.errors.length > 0);
+        assert.match(JSON.stringify(broken.errors), /Syntax Error/);
+        await sleep(100);
+
+        const customer = await newMember(server, admin.id);
+        await fund(server, customer, admin, 50);
+        await ok(server, SAVE_PAYMENT, { invoiceId: order.id }, { token: customer.token });
+        await eventually(() => watching.events.length > 0);
+        assert.deepEqual(watching.errors, []);
+      } finally {
+        await owner.dispose();
+      }
+    });
+
+
     it("a paid order gives one event to its business's owner and none to another member", async () => {
       const order = await createOrder(15);
       const owner = wsClient(server, merchant.token);

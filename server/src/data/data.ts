@@ -72,10 +72,12 @@ export interface AccountData {
   /** New password and a new session; every other session of the member ends. */
   changePassword(input: { userId: string; passwordHash: string; tokenHash: string; from?: SessionRow }): Promise<SessionRow>;
 
-  /** True while log-in for this CPF is refused after too many failures. */
-  loginLocked(cpf: string): Promise<boolean>;
-  /** Counts a failed log-in; the fifth within the window locks the CPF for the same length of time. */
-  recordLoginFailure(cpf: string): Promise<void>;
+  /**
+   * Counts a log-in attempt for this CPF before its password is checked, atomically: false while
+   * the CPF is locked. The fifth attempt within the window locks the CPF for the same length of
+   * time, so that however attempts arrive, at most five are checked; a success clears the count.
+   */
+  claimLoginAttempt(cpf: string): Promise<boolean>;
   clearLoginFailures(cpf: string): Promise<void>;
 
   /** Stores a reset token and queues its e-mail. */

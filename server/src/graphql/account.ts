@@ -2,7 +2,7 @@ import type { MailDraft, UserChanges, UserSort } from '../data';
 import { normalizeCpf, normalizeEmail, normalizePhone } from '../util/documents';
 import { UserError } from '../util/errors';
 import { newToken, sha256 } from '../util/ids';
-import { hashPassword, verifyPassword } from '../util/password';
+import { dummyHash, hashPassword, verifyPassword } from '../util/password';
 import { direct, requireAdmin, requireMember, type Context, type Services } from './context';
 import { PAGES } from './cost';
 import type { Resolvers } from './schema.types';
@@ -103,14 +103,14 @@ export const accountResolvers = {
       const refused = new UserError('CPF ou senha inválidos.', 'UNAUTHENTICATED');
       const digits = typeof args.cpf === 'string' && /^\s*\d{3}\.?\d{3}\.?\d{3}-?\d{2}\s*$/.test(args.cpf) ? args.cpf.replace(/\D/g, '') : null;
       if (!digits || typeof args.password !== 'string' || args.password.length > 200) throw refused;
-      if (await ctx.data.accounts.loginLocked(digits)) {
+      // The attempt counts before the slow check, so a burst cannot get more than five checked.
+      if (!(await ctx.data.accounts.claimLoginAttempt(digits))) {
         throw new UserError('Muitas tentativas de acesso com este CPF. Tente novamente em 15 minutos.', 'TOO_MANY_ATTEMPTS');
       }
       const user = await ctx.data.accounts.userByCpf(digits);
-      if (!user || !(await verifyPassword(args.password, user.passwordHash))) {
-        await ctx.data.accounts.recordLoginFailure(digits);
-        throw refused;
-      }
+      // An unknown CPF costs the same hash as a wrong password, so timing tells nobody who is registered.
+      const stored = user?.passwordHash ?? (await dummyHash(ctx.scryptN));
+      if (!(await verifyPassword(args.password, stored)) || !user?.passwordHash) throw refused;
       await ctx.data.accounts.clearLoginFailures(digits);
       return openSession(ctx, user);
     },

@@ -12,6 +12,7 @@ import { businessResolvers } from './business';
 import { commerceResolvers } from './commerce';
 import { viewerFromToken, type Context, type Services } from './context';
 import { objectResolvers } from './objects';
+import { textCheck } from './text';
 import { walletResolvers } from './wallet';
 
 export const SCHEMA_FILE = join(__dirname, '..', '..', 'schema.graphql');
@@ -104,6 +105,7 @@ export function createApi(services: Services, options: ApiOptions) {
     plugins: [
       ...armor.protect().plugins,
       costLimit(),
+      textCheck(),
       requestBudget(options.requestBudgetMs ?? REQUEST_BUDGET_MS),
       ...(options.development ? [] : [noIntrospection()]),
     ],

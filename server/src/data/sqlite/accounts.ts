@@ -170,19 +170,15 @@ export class SqliteAccounts implements AccountData {
     });
   }
 
-  async loginLocked(cpf: string) {
-    const row = this.sql.get<{ lockedUntil: string | null }>('SELECT locked_until AS lockedUntil FROM login_throttle WHERE cpf = ?', cpf);
-    return !!row?.lockedUntil && row.lockedUntil > this.db.now();
-  }
-
-  async recordLoginFailure(cpf: string) {
-    this.db.transaction(() => {
+  async claimLoginAttempt(cpf: string) {
+    return this.db.transaction(() => {
       const now = this.db.clock();
-      const row = this.sql.get<{ failures: number; windowStart: string }>(
-        'SELECT failures, window_start AS windowStart FROM login_throttle WHERE cpf = ?',
+      const row = this.sql.get<{ failures: number; windowStart: string; lockedUntil: string | null }>(
+        'SELECT failures, window_start AS windowStart, locked_until AS lockedUntil FROM login_throttle WHERE cpf = ?',
         cpf,
       );
-      const inWindow = row && now.getTime() - new Date(row.windowStart).getTime() < LOGIN_WINDOW_MS;
+      if (row?.lockedUntil && row.lockedUntil > now.toISOString()) return false;
+      const inWindow = row && !row.lockedUntil && now.getTime() - new Date(row.windowStart).getTime() < LOGIN_WINDOW_MS;
       const failures = inWindow ? row.failures + 1 : 1;
       const windowStart = inWindow ? row.windowStart : now.toISOString();
       const lockedUntil = failures >= LOGIN_MAX_FAILURES ? new Date(now.getTime() + LOGIN_WINDOW_MS).toISOString() : null;
@@ -194,6 +190,7 @@ export class SqliteAccounts implements AccountData {
         windowStart,
         lockedUntil,
       );
+      return true;
     });
   }
 
