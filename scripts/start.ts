@@ -74,7 +74,16 @@ async function main(): Promise<void> {
   const webDir = buildWeb(origin, 'dist');
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: String(port), ZELVO_DATA_DIR: dataDir, ZELVO_WEB_DIR: webDir, ZELVO_PUBLIC_URL: origin },
+    // The server alone starts in production without demo data; this command asks for both.
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      ZELVO_DEMO: '1',
+      PORT: String(port),
+      ZELVO_DATA_DIR: dataDir,
+      ZELVO_WEB_DIR: webDir,
+      ZELVO_PUBLIC_URL: origin,
+    },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
   server.on('exit', (code) => process.exit(code ?? 0));

@@ -38,6 +38,7 @@ export async function startServer(port: number, webDir: string): Promise<Running
       PORT: String(port),
       HOST: '127.0.0.1',
       NODE_ENV: 'development',
+      ZELVO_DEMO: '1',
       ZELVO_DATA_DIR: dataDir,
       ZELVO_WEB_DIR: resolve(webDir),
       ZELVO_PUBLIC_URL: url,

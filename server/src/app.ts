@@ -24,9 +24,9 @@ export type StartOptions = {
   webDir?: string;
   httpPath?: string;
   wsPath?: string;
-  /** Introspection, field suggestions and GraphiQL. */
+  /** Introspection, field suggestions and GraphiQL; off unless asked for. */
   development?: boolean;
-  /** Seed the demo members and business when the data folder is new; defaults to `development`. */
+  /** Seed the demo members and business when the data folder is new; off unless asked for. */
   demo?: boolean;
   demoPassword?: string;
   scryptN?: number;
@@ -60,7 +60,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const development = options.development ?? true;
+  const development = options.development ?? false;
   const httpPath = options.httpPath ?? '/zelvo';
   const wsPath = options.wsPath ?? '/zelvo/graphql';
   const host = options.host ?? '127.0.0.1';
@@ -87,7 +87,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let demoCreated = false;
   try {
     await seedReferenceData(data, services);
-    if ((options.demo ?? development) && !(await data.accounts.hasUsers())) {
+    if (options.demo && !(await data.accounts.hasUsers())) {
       await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
       demoCreated = true;
     }

@@ -209,8 +209,32 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/**
+ * Headers of the web app and its assets: no other site may frame it, and the page runs only its
+ * own scripts (and the code reader's WebAssembly), talking only to its own origin and the API's.
+ */
+export function webSecurityHeaders(publicUrl: string): Record<string, string> {
+  const api = new URL(publicUrl);
+  const apiOrigins = `${api.origin} ${api.protocol === 'https:' ? 'wss' : 'ws'}://${api.host}`;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${api.origin}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${apiOrigins}`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  return { 'x-frame-options': 'DENY', 'content-security-policy': policy.join('; ') };
+}
+
 /** The exported web app; unknown paths fall back to index.html, where the app routes. */
-async function serveWeb(webDir: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function serveWeb(webDir: string, req: IncomingMessage, res: ServerResponse, url: URL, securityHeaders: Record<string, string>): Promise<void> {
   const root = resolve(webDir);
   let pathname: string;
   try {
@@ -223,7 +247,7 @@ async function serveWeb(webDir: string, req: IncomingMessage, res: ServerRespons
   let path = inside && (await isFile(candidate)) ? candidate : null;
   if (!path && (await isFile(join(root, 'index.html')))) path = join(root, 'index.html');
   if (!path) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...securityHeaders });
     res.end('Aplicativo web não encontrado: gere-o com npm run build:web.');
     return;
   }
@@ -232,6 +256,7 @@ async function serveWeb(webDir: string, req: IncomingMessage, res: ServerRespons
     'content-type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
     'cache-control': html ? 'no-cache' : 'public, max-age=3600',
     'x-content-type-options': 'nosniff',
+    ...securityHeaders,
   });
   if (req.method === 'HEAD') return void res.end();
   createReadStream(path).on('error', () => res.destroy()).pipe(res);
@@ -290,13 +315,14 @@ async function handleReset(services: Services, req: IncomingMessage, res: Server
 }
 
 export function createRequestHandler(api: Api, services: Services, settings: HttpSettings) {
+  const webHeaders = webSecurityHeaders(services.publicUrl);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', services.publicUrl);
     const route = async () => {
       if (url.pathname === settings.httpPath) return handleGraphql(api, req, res, url, settings.maxResponseBytes ?? MAX_RESPONSE_BYTES);
       if (url.pathname.startsWith('/files/')) return serveFile(services, res, req, url.pathname.slice('/files/'.length));
       if (url.pathname === RESET_PATH) return handleReset(services, req, res, url);
-      if (req.method === 'GET' || req.method === 'HEAD') return serveWeb(settings.webDir, req, res, url);
+      if (req.method === 'GET' || req.method === 'HEAD') return serveWeb(settings.webDir, req, res, url, webHeaders);
       req.resume();
       sendJson(res, 404, 'Endereço não encontrado.');
     };

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     httpPath: settings.httpPath,
     wsPath: settings.wsPath,
     development: settings.development,
-    demo: settings.development,
+    demo: settings.demo,
     demoPassword: settings.demoPassword,
     scryptN: settings.scryptN,
   });
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     `  WebSocket:      ${server.url.replace(/^http/, 'ws')}${settings.wsPath}`,
     `  dados em:       ${settings.dataDir}`,
   ];
-  if (settings.development) {
+  if (settings.demo) {
     const logins = await demoLogins(server.data, settings.demoPassword, server.demoCreated);
     lines.push(...demoSection(logins, settings.demoPassword, server.demoCreated));
   }

@@ -107,6 +107,26 @@ describe('hardening', () => {
     });
   });
 
+  describe('the web app', () => {
+    for (const path of ['/', '/assets/app.js', '/qualquer/rota']) {
+      it(`${path} cannot be framed and runs only its own scripts, talking to its own origin`, async () => {
+        const response = await fetch(`http://127.0.0.1:${server.port}${path}`);
+        assert.equal(response.status, 200);
+        assert.equal(response.headers.get('x-frame-options'), 'DENY');
+        const policy = Object.fromEntries(
+          (response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+            const [name, ...values] = part.trim().split(/\s+/);
+            return [name, values];
+          }),
+        );
+        assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
+        assert.deepEqual(policy['script-src'], ["'self'", "'wasm-unsafe-eval'"]);
+        assert.deepEqual(policy['connect-src'], ["'self'", server.url, server.url.replace(/^http/, 'ws')]);
+        assert.deepEqual(policy['object-src'], ["'none'"]);
+      });
+    }
+  });
+
   describe('uploads', () => {
     it('stores a JPEG or PNG judged by its content, whatever its name and declared type', async () => {
       const before = await storedFiles(server);

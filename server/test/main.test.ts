@@ -60,7 +60,7 @@ async function graphql(url: string, query: string, variables: Record<string, unk
 
 describe('the start banner', () => {
   let dataDir: string;
-  const env = () => ({ NODE_ENV: 'development', ZELVO_DATA_DIR: dataDir, ZELVO_DEMO_PASSWORD: 'zelvo123' });
+  const env = () => ({ NODE_ENV: 'development', ZELVO_DEMO: '1', ZELVO_DATA_DIR: dataDir, ZELVO_DEMO_PASSWORD: 'zelvo123' });
 
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
@@ -111,6 +111,36 @@ describe('the start banner', () => {
       await server.stop();
       await rm(other, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the server started alone', () => {
+  it('is in production mode without demo data when NODE_ENV and ZELVO_DEMO are not set', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
+    const { NODE_ENV: _mode, ZELVO_DEMO: _demo, ...rest } = process.env;
+    const server = await startMain({ ...(rest as Record<string, string>), ZELVO_DATA_DIR: dataDir });
+    try {
+      assert.doesNotMatch(server.output(), /demonstração|zelvo:\/\/refer/);
+      const admin = DEMO_ACCOUNTS.find((account) => account.key === 'admin')!;
+      const logIn = await graphql(server.url, LOG_IN, { cpf: admin.cpf, password: 'zelvo123' });
+      assert.equal(logIn.errors?.[0].message, 'CPF ou senha inválidos.');
+      const introspection = await graphql(server.url, '{ __schema { types { name } } }', {});
+      assert.ok(introspection.errors?.length, 'no introspection in production');
+    } finally {
+      await server.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses demo data outside development', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_ENV: 'production', ZELVO_DEMO: '1', PORT: '0' },
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    assert.equal(await new Promise((resolve) => child.once('exit', resolve)), 1);
+    assert.match(errors, /ZELVO_DEMO=1 só vale com NODE_ENV=development/);
   });
 });
 
