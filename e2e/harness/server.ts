@@ -39,6 +39,8 @@ export async function startServer(port: number, webDir: string): Promise<Running
       HOST: '127.0.0.1',
       NODE_ENV: 'development',
       ZELVO_DEMO: '1',
+      // Every flow signs up and logs in from this one address.
+      ZELVO_ADDRESS_LIMITS: '0',
       ZELVO_DATA_DIR: dataDir,
       ZELVO_WEB_DIR: resolve(webDir),
       ZELVO_PUBLIC_URL: url,

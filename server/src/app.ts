@@ -11,6 +11,7 @@ import { openData, type Data } from './data';
 import { seedDemo } from './demo';
 import { createApi } from './graphql/api';
 import type { Services } from './graphql/context';
+import { ADDRESS_LIMITS, AddressLimiter, UPLOAD_QUOTA, type AddressLimits, type UploadQuota } from './graphql/rateLimit';
 import { createRequestHandler } from './http';
 import { seedReferenceData } from './seed';
 
@@ -34,6 +35,10 @@ export type StartOptions = {
   requestBudgetMs?: number;
   /** The largest answer of one request (tests lower it). */
   maxResponseBytes?: number;
+  /** Log-ins, sign-ups, password resets and uploads per client address; false turns them off. */
+  addressLimits?: AddressLimits | false;
+  /** Uploads per member and hour. */
+  uploadQuota?: UploadQuota;
 };
 
 export type RunningServer = {
@@ -82,6 +87,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl,
     dataDir,
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    limiter: new AddressLimiter(options.addressLimits ?? ADDRESS_LIMITS),
+    uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
   };
 
   let demoCreated = false;
@@ -122,6 +129,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       onSubscribe: async (ctx, _id, payload) => {
         const { schema, execute, subscribe, contextFactory, parse, validate } = api.getEnveloped({
           connectionParams: ctx.connectionParams ?? {},
+          clientAddress: ctx.extra.request.socket.remoteAddress,
         });
         let document: DocumentNode;
         try {

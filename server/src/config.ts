@@ -17,6 +17,8 @@ export type Settings = {
   demoPassword: string;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   scryptN: number;
+  /** Per-address limits on log-in, sign-up, password reset and uploads; off only for test runs from one address. */
+  addressLimits: boolean;
 };
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
@@ -52,5 +54,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demo,
     demoPassword: env.ZELVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     scryptN: scryptCostFrom(env.ZELVO_SCRYPT_N),
+    addressLimits: env.ZELVO_ADDRESS_LIMITS !== '0',
   };
 }

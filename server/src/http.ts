@@ -183,7 +183,11 @@ async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse
       if (files.largest > MAX_UPLOAD_BYTES) return sendJson(res, 413, 'O arquivo deve ter no máximo 5 MB.');
     }
   }
-  const response = await api.fetch(url.toString(), { method, headers: toHeaders(req), body: body && body.length ? new Uint8Array(body) : undefined });
+  const response = await api.fetch(
+    url.toString(),
+    { method, headers: toHeaders(req), body: body && body.length ? new Uint8Array(body) : undefined },
+    { clientAddress: req.socket.remoteAddress },
+  );
   await writeResponse(req, res, response, maxResponseBytes);
 }
 

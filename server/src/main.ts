@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     demo: settings.demo,
     demoPassword: settings.demoPassword,
     scryptN: settings.scryptN,
+    ...(settings.addressLimits ? {} : { addressLimits: false as const }),
   });
   const lines = [
     `Zelvo no ar em ${server.url}`,

@@ -10,6 +10,7 @@ import * as mutations from '../../src/api/mutations';
 import * as queries from '../../src/api/queries';
 import { openData, type Data } from '../src/data';
 import { createApi } from '../src/graphql/api';
+import { AddressLimiter, UPLOAD_QUOTA } from '../src/graphql/rateLimit';
 import { wireText } from './documents';
 
 /** The app's documents that go to the server (the client-only ones carry @client). */
@@ -36,7 +37,7 @@ describe("the app's documents pass the production server's validation and limits
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'zelvo-docs-'));
     data = openData(dataDir);
-    api = createApi({ data, pubsub: createPubSub(), publicUrl: 'http://localhost', dataDir, scryptN: 1024 }, { development: false, graphqlEndpoint: '/zelvo' });
+    api = createApi({ data, pubsub: createPubSub(), publicUrl: 'http://localhost', dataDir, scryptN: 1024, limiter: new AddressLimiter(false), uploadQuota: UPLOAD_QUOTA }, { development: false, graphqlEndpoint: '/zelvo' });
   });
   async function send(query: string, variables: Record<string, unknown>): Promise<{ message: string; path?: unknown }[]> {
     const response = await api.fetch('http://localhost/zelvo', {

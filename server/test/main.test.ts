@@ -117,8 +117,7 @@ describe('the start banner', () => {
 describe('the server started alone', () => {
   it('is in production mode without demo data when NODE_ENV and ZELVO_DEMO are not set', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
-    const { NODE_ENV: _mode, ZELVO_DEMO: _demo, ...rest } = process.env;
-    const server = await startMain({ ...(rest as Record<string, string>), ZELVO_DATA_DIR: dataDir });
+    const server = await startMain({ NODE_ENV: '', ZELVO_DEMO: '', ZELVO_DATA_DIR: dataDir });
     try {
       assert.doesNotMatch(server.output(), /demonstração|zelvo:\/\/refer/);
       const admin = DEMO_ACCOUNTS.find((account) => account.key === 'admin')!;

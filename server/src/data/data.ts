@@ -254,8 +254,18 @@ export interface ReferenceData {
   statusByValue(value: string): Promise<StatusRow | undefined>;
 }
 
+export type UploadLimit = { files: number; bytes: number; windowMs: number };
+
 /** The records of stored files (their bytes live beside the database). */
 export interface FileData {
+  /** A file the server makes itself (an order's QR code, an icon). */
   createFile(file: Omit<FileRow, 'createdAt'>): Promise<FileRow>;
+  /**
+   * A member's upload, counted against the member's uploads of the window: null, and nothing
+   * stored, when it would pass `limit` in number or bytes.
+   */
+  createUpload(file: Omit<FileRow, 'createdAt'> & { ownerUserId: string }, limit: UploadLimit): Promise<FileRow | null>;
+  /** Forgets a file record (its bytes could not be stored). */
+  removeFile(id: string): Promise<void>;
   file(id: string): Promise<FileRow | undefined>;
 }

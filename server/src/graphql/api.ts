@@ -18,7 +18,7 @@ import { walletResolvers } from './wallet';
 export const SCHEMA_FILE = join(__dirname, '..', '..', 'schema.graphql');
 
 /** What the HTTP and WebSocket layers hand to the context: the request or the socket's parameters. */
-export type InitialContext = { request?: Request; connectionParams?: Record<string, unknown> };
+export type InitialContext = { request?: Request; connectionParams?: Record<string, unknown>; clientAddress?: string };
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
@@ -109,11 +109,19 @@ export function createApi(services: Services, options: ApiOptions) {
       requestBudget(options.requestBudgetMs ?? REQUEST_BUDGET_MS),
       ...(options.development ? [] : [noIntrospection()]),
     ],
-    async context({ request, connectionParams }): Promise<Context> {
+    async context({ request, connectionParams, clientAddress }): Promise<Context> {
       const authorization = request ? request.headers.get('authorization') : connectionParams?.authorization;
       const key = request?.headers.get('idempotency-key') ?? null;
       if (key !== null && !IDEMPOTENCY_KEY.test(key)) throw new GraphQLError('Chave de idempotência inválida.');
-      return { ...services, viewer: await viewerFromToken(services.data, authorization), idempotencyKey: key, memo: new Map(), ownRecords: new WeakSet(), deadline: Infinity };
+      return {
+        ...services,
+        viewer: await viewerFromToken(services.data, authorization),
+        idempotencyKey: key,
+        clientAddress,
+        memo: new Map(),
+        ownRecords: new WeakSet(),
+        deadline: Infinity,
+      };
     },
   });
 }

@@ -22,12 +22,22 @@ import {
 import type { Resolvers } from './schema.types';
 import { id, percent } from './validate';
 
-/** Stores a file's bytes under the data folder with a random, unguessable name. */
-export async function storeFile(ctx: Services, content: Buffer, contentType: string, ownerUserId: string | null) {
-  const fileId = randomBytes(16).toString('hex');
+/** A random, unguessable file name. */
+export function newFileId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Writes a file's bytes under the data folder. */
+export async function writeFileBytes(ctx: Services, fileId: string, content: Buffer): Promise<void> {
   const folder = join(ctx.dataDir, 'files');
   await mkdir(folder, { recursive: true });
   await writeFile(join(folder, fileId), content, { flag: 'wx' });
+}
+
+/** Stores a file the server makes itself (a QR code, an icon). */
+export async function storeFile(ctx: Services, content: Buffer, contentType: string, ownerUserId: string | null) {
+  const fileId = newFileId();
+  await writeFileBytes(ctx, fileId, content);
   return ctx.data.files.createFile({ id: fileId, ownerUserId, contentType, size: content.length });
 }
 

@@ -3,6 +3,7 @@ import type { PubSub } from 'graphql-yoga';
 
 import type { BusinessRow, Data, Idempotency, SessionRow, UserRow, WalletRow } from '../data';
 import { INVALID_TOKEN, UserError } from '../util/errors';
+import type { AddressLimiter, UploadQuota } from './rateLimit';
 import { sha256 } from '../util/ids';
 
 export type Services = {
@@ -12,6 +13,9 @@ export type Services = {
   publicUrl: string;
   dataDir: string;
   scryptN: number;
+  /** Per client address: log-ins, sign-ups, password resets and uploads. */
+  limiter: AddressLimiter;
+  uploadQuota: UploadQuota;
 };
 
 export type Viewer = { session: SessionRow; user: UserRow };
@@ -19,6 +23,8 @@ export type Viewer = { session: SessionRow; user: UserRow };
 export type Context = Services & {
   viewer: Viewer | null;
   idempotencyKey: string | null;
+  /** The client's network address, for the per-address limits. */
+  clientAddress: string | undefined;
   /** Memo of per-request look-ups (roles, plan). */
   memo: Map<string, unknown>;
   /** Members answered by a root field as themselves (`me`, a log-in) or to an administrator's list, not reached through another record. */
