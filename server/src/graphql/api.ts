@@ -11,6 +11,7 @@ import { costLimitRule } from './cost';
 import { businessResolvers } from './business';
 import { commerceResolvers } from './commerce';
 import { viewerFromToken, type Context, type Services } from './context';
+import { compiledDocuments } from './compiled';
 import { objectResolvers } from './objects';
 import { textCheck } from './text';
 import { walletResolvers } from './wallet';
@@ -100,12 +101,15 @@ export function createApi(services: Services, options: ApiOptions) {
     graphiql: options.development,
     landingPage: false,
     batching: { limit: 5 },
+    // http.ts has read and limited the body already.
+    maxRequestBodySize: false,
     maskedErrors: { isDev: false, maskError },
     logging: logger,
     plugins: [
       ...armor.protect().plugins,
       costLimit(),
       textCheck(),
+      compiledDocuments(),
       requestBudget(options.requestBudgetMs ?? REQUEST_BUDGET_MS),
       ...(options.development ? [] : [noIntrospection()]),
     ],
@@ -121,6 +125,7 @@ export function createApi(services: Services, options: ApiOptions) {
         memo: new Map(),
         ownRecords: new WeakSet(),
         deadline: Infinity,
+        resolverCalls: 0,
       };
     },
   });

@@ -16,6 +16,9 @@ const SLICE_MS = 8;
 export const REQUEST_BUDGET_MS = 3000;
 export const TIMEOUT_MESSAGE = 'A consulta demorou demais e foi interrompida. Peça menos dados por vez.';
 
+/** The clock is read once every this many resolvers: reading it costs more than most resolvers. */
+const CALLS_PER_CHECK = 32;
+
 let sliceStartedAt = performance.now();
 
 function nextTurn(): Promise<void> {
@@ -29,6 +32,7 @@ function nextTurn(): Promise<void> {
 
 /** Undefined when the resolver may go on at once; else a promise of its turn. */
 function checkpoint(ctx: Context): Promise<void> | undefined {
+  if (ctx.resolverCalls++ % CALLS_PER_CHECK !== 0) return undefined;
   const now = performance.now();
   if (now > ctx.deadline) throw new UserError(TIMEOUT_MESSAGE, 'TIMEOUT');
   return now - sliceStartedAt < SLICE_MS ? undefined : nextTurn();

@@ -2,7 +2,7 @@ import { LIST_LIMITS, type BusinessRow, type TransactionRow, type WalletRow } fr
 import { maskCpf } from '../util/documents';
 import { toReais } from '../util/money';
 import { canSeeBusiness, storeAddress } from './business';
-import { cached, fileUrl, isAdmin, prime, sessionBusiness, type Context } from './context';
+import { cached, fileUrl, isAdmin, prime, rolesOf, sessionBusiness, then, type Context } from './context';
 import type { UserRecord } from './records';
 import type { Resolvers, UserResolvers } from './schema.types';
 
@@ -10,12 +10,22 @@ function isSelf(ctx: Context, userId: string): boolean {
   return ctx.viewer?.user.id === userId;
 }
 
-async function isSelfOrAdmin(ctx: Context, userId: string): Promise<boolean> {
-  return isSelf(ctx, userId) || (await isAdmin(ctx));
+function isSelfOrAdmin(ctx: Context, userId: string): boolean | Promise<boolean> {
+  return isSelf(ctx, userId) || isAdmin(ctx);
 }
 
-async function ownsBusiness(ctx: Context, business: BusinessRow): Promise<boolean> {
+function ownsBusiness(ctx: Context, business: BusinessRow): boolean {
   return isSelf(ctx, business.ownerUserId);
+}
+
+/** `value` when `allowed` holds, else `hidden`; at once when the answer is at hand. */
+function shownIf<T, H>(allowed: boolean | Promise<boolean>, value: () => T | Promise<T>, hidden: H): T | H | Promise<T | H> {
+  return then(allowed, (yes): T | H | Promise<T | H> => (yes ? value() : hidden));
+}
+
+/** The member's wallets, once per request. */
+function walletsOf(ctx: Context, userId: string): WalletRow[] | Promise<WalletRow[]> {
+  return cached(ctx, 'user-wallets', userId, (id) => ctx.data.wallets.userWallets(id)) as WalletRow[] | Promise<WalletRow[]>;
 }
 
 async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise<TransactionRow[]> {
@@ -56,7 +66,7 @@ const USER_READERS: Record<Exclude<keyof UserResolvers, '__isTypeOf' | 'id'>, 'a
   transactions: 'own',
 };
 
-async function mayRead(ctx: Context, user: UserRecord, field: keyof typeof USER_READERS): Promise<boolean> {
+function mayRead(ctx: Context, user: UserRecord, field: keyof typeof USER_READERS): boolean | Promise<boolean> {
   const answered = ctx.ownRecords.has(user);
   // A log-in or sign-up is answered before the request has a member: only its token is shown.
   if (field === 'sessionToken') return answered;
@@ -69,11 +79,11 @@ async function mayRead(ctx: Context, user: UserRecord, field: keyof typeof USER_
     case 'own':
       return self && answered;
     case 'ownOrAdmin':
-      return answered && (self || (await isAdmin(ctx)));
+      return answered && (self || isAdmin(ctx));
     case 'admin':
-      return self || (await isAdmin(ctx));
+      return self || isAdmin(ctx);
     case 'referrer':
-      return self || user.referrerId === viewer.user.id || (await isAdmin(ctx));
+      return self || user.referrerId === viewer.user.id || isAdmin(ctx);
   }
 }
 
@@ -81,19 +91,19 @@ async function mayRead(ctx: Context, user: UserRecord, field: keyof typeof USER_
 export const objectResolvers = {
   User: {
     fullName: (user) => user.fullName,
-    email: async (user, _, ctx) => ((await mayRead(ctx, user, 'email')) ? user.email : null),
-    cpf: async (user, _, ctx) => ((await mayRead(ctx, user, 'cpf')) ? maskCpf(user.cpf) : null),
-    phoneNumber: async (user, _, ctx) => ((await mayRead(ctx, user, 'phoneNumber')) ? user.phoneNumber : null),
-    sessionToken: async (user, _, ctx) => ((await mayRead(ctx, user, 'sessionToken')) ? (user.sessionToken ?? null) : null),
-    roles: async (user, _, ctx) => ((await mayRead(ctx, user, 'roles')) ? ctx.data.accounts.roles(user.id) : []),
-    businessType: async (user, _, ctx) => ((await mayRead(ctx, user, 'businessType')) ? ctx.viewer!.session.businessType : null),
-    businesses: async (user, _, ctx) => ((await mayRead(ctx, user, 'businesses')) ? ctx.data.businesses.ownedBusinesses(user.id) : []),
-    business: async (user, _, ctx) => ((await mayRead(ctx, user, 'business')) ? sessionBusiness(ctx) : null),
-    wallets: async (user, _, ctx) => ((await mayRead(ctx, user, 'wallets')) ? ctx.data.wallets.userWallets(user.id) : []),
-    subscription: async (user, _, ctx) =>
-      (await mayRead(ctx, user, 'subscription')) ? ((await ctx.data.commerce.currentSubscription(user.id)) ?? null) : null,
-    transactions: async (user, _, ctx) =>
-      (await mayRead(ctx, user, 'transactions')) ? firstWalletStatement(ctx, await ctx.data.wallets.userWallets(user.id)) : [],
+    email: (user, _, ctx) => shownIf(mayRead(ctx, user, 'email'), () => user.email, null),
+    cpf: (user, _, ctx) => shownIf(mayRead(ctx, user, 'cpf'), () => maskCpf(user.cpf), null),
+    phoneNumber: (user, _, ctx) => shownIf(mayRead(ctx, user, 'phoneNumber'), () => user.phoneNumber, null),
+    sessionToken: (user, _, ctx) => shownIf(mayRead(ctx, user, 'sessionToken'), () => user.sessionToken ?? null, null),
+    roles: (user, _, ctx) => shownIf(mayRead(ctx, user, 'roles'), () => rolesOf(ctx, user.id), []),
+    businessType: (user, _, ctx) => shownIf(mayRead(ctx, user, 'businessType'), () => ctx.viewer!.session.businessType, null),
+    businesses: (user, _, ctx) => shownIf(mayRead(ctx, user, 'businesses'), () => ctx.data.businesses.ownedBusinesses(user.id), []),
+    business: (user, _, ctx) => shownIf(mayRead(ctx, user, 'business'), () => sessionBusiness(ctx), null),
+    wallets: (user, _, ctx) => shownIf(mayRead(ctx, user, 'wallets'), () => walletsOf(ctx, user.id), []),
+    subscription: (user, _, ctx) =>
+      shownIf(mayRead(ctx, user, 'subscription'), async () => (await ctx.data.commerce.currentSubscription(user.id)) ?? null, null),
+    transactions: (user, _, ctx) =>
+      shownIf(mayRead(ctx, user, 'transactions'), async () => firstWalletStatement(ctx, await walletsOf(ctx, user.id)), []),
   },
 
   File: {
@@ -116,16 +126,16 @@ export const objectResolvers = {
 
   Business: {
     comission: (business) => business.comissionBp / 100,
-    async logo(business, _, ctx) {
+    logo(business, _, ctx) {
       // A logo waiting for approval is seen only by its owner and the administrators.
-      if (!business.logoApprovedAt && !(await ownsBusiness(ctx, business)) && !(await isAdmin(ctx))) return null;
-      return fileUrl(ctx, business.logoFileId);
+      if (business.logoApprovedAt || ownsBusiness(ctx, business)) return fileUrl(ctx, business.logoFileId);
+      return shownIf(isAdmin(ctx), () => fileUrl(ctx, business.logoFileId), null);
     },
     stores: async (business, _, ctx) =>
       (await canSeeBusiness(ctx, business)) ? ctx.data.businesses.stores(business.id, { limit: LIST_LIMITS.storesPerBusiness, skip: 0 }) : [],
-    wallets: async (business, _, ctx) => ((await ownsBusiness(ctx, business)) ? ctx.data.wallets.businessWallets(business.id) : []),
+    wallets: (business, _, ctx) => (ownsBusiness(ctx, business) ? ctx.data.wallets.businessWallets(business.id) : []),
     transactions: async (business, _, ctx) =>
-      (await ownsBusiness(ctx, business)) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id)) : [],
+      ownsBusiness(ctx, business) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id)) : [],
   },
 
   Store: {
@@ -135,13 +145,13 @@ export const objectResolvers = {
   Transaction: {
     amount: (row) => toReais(row.amountCents),
     wallet: (row, _, ctx) => cached(ctx, 'wallet', row.walletId, (id) => ctx.data.wallets.wallet(id)),
-    async address(row, _, ctx) {
+    address(row, _, ctx) {
       if (!row.fromUserId && !row.toUserId) return null;
       const party = async (userId: string | null) => {
         const user = userId ? await cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)) : undefined;
         return user ? { id: user.id, email: user.email } : null;
       };
-      return { to: await party(row.toUserId), from: await party(row.fromUserId) };
+      return (async () => ({ to: await party(row.toUserId), from: await party(row.fromUserId) }))();
     },
     invoice: (row, _, ctx) => (row.invoiceId ? cached(ctx, 'invoice', row.invoiceId, (id) => ctx.data.wallets.invoice(id)) : null),
     withdraw: (row, _, ctx) => (row.withdrawId ? cached(ctx, 'withdraw', row.withdrawId, (id) => ctx.data.wallets.withdraw(id)) : null),
@@ -154,10 +164,12 @@ export const objectResolvers = {
     qrCode: (invoice, _, ctx) => fileUrl(ctx, invoice.qrFileId),
     business: (invoice, _, ctx) =>
       invoice.businessId ? cached(ctx, 'business-row', invoice.businessId, (id) => ctx.data.businesses.business(id)) : null,
-    user: async (invoice, _, ctx) =>
-      invoice.userId && (await isSelfOrAdmin(ctx, invoice.userId)) ? ((await ctx.data.accounts.user(invoice.userId)) ?? null) : null,
-    bankSlip: async (invoice, _, ctx) =>
-      invoice.userId && (await isSelfOrAdmin(ctx, invoice.userId)) ? fileUrl(ctx, invoice.bankSlipFileId) : null,
+    user: (invoice, _, ctx) => {
+      const userId = invoice.userId;
+      if (!userId) return null;
+      return shownIf(isSelfOrAdmin(ctx, userId), () => cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)), null);
+    },
+    bankSlip: (invoice, _, ctx) => (invoice.userId ? shownIf(isSelfOrAdmin(ctx, invoice.userId), () => fileUrl(ctx, invoice.bankSlipFileId), null) : null),
   },
 
   Withdraw: {

@@ -1,4 +1,4 @@
-import { GraphQLError, Kind, visit, type DocumentNode, type ValueNode } from 'graphql';
+import { GraphQLError, Kind, visit, type ArgumentNode, type DocumentNode, type ValueNode } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
 /** C0 and C1 control characters (NUL, BEL, line breaks…), DEL, and UTF-16 halves without their pair. */
@@ -49,15 +49,24 @@ function valueOf(node: ValueNode, variables: Record<string, unknown> | null | un
   }
 }
 
+/** The arguments of each document, found once: parsed documents are cached and come back. */
+const argumentsOf = new WeakMap<DocumentNode, ArgumentNode[]>();
+
+function documentArguments(document: DocumentNode): ArgumentNode[] {
+  let found = argumentsOf.get(document);
+  if (!found) {
+    const list: ArgumentNode[] = [];
+    visit(document, { Argument: (node) => void list.push(node) });
+    argumentsOf.set(document, list);
+    found = list;
+  }
+  return found;
+}
+
 /** The first argument of the document that carries a control character or broken text. */
 export function badTextArgument(document: DocumentNode, variables: Record<string, unknown> | null | undefined): string | null {
-  let found: string | null = null;
-  visit(document, {
-    Argument(node) {
-      if (!found && hasForbidden(valueOf(node.value, variables))) found = node.name.value;
-    },
-  });
-  return found;
+  for (const node of documentArguments(document)) if (hasForbidden(valueOf(node.value, variables))) return node.name.value;
+  return null;
 }
 
 function refusal(argument: string): GraphQLError {
