@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { EnvelopArmor } from '@escape.tech/graphql-armor';
-import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
+import { GraphQLError, NoSchemaIntrospectionCustomRule, buildSchema } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
 import { UNEXPECTED } from '../util/errors';
@@ -83,9 +83,10 @@ export type ApiOptions = {
 };
 
 export function createApi(services: Services, options: ApiOptions) {
+  const typeDefs = readFileSync(SCHEMA_FILE, 'utf8');
   const schema = createSchema<Context>({
-    typeDefs: readFileSync(SCHEMA_FILE, 'utf8'),
-    resolvers: withCheckpoints([accountResolvers, walletResolvers, commerceResolvers, businessResolvers, objectResolvers]),
+    typeDefs,
+    resolvers: withCheckpoints([accountResolvers, walletResolvers, commerceResolvers, businessResolvers, objectResolvers], buildSchema(typeDefs)),
   });
   const armor = new EnvelopArmor({
     maxDepth: { n: 10 },

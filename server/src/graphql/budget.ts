@@ -1,4 +1,4 @@
-import { getOperationAST } from 'graphql';
+import { getNamedType, getNullableType, getOperationAST, isLeafType, isListType, isObjectType, type GraphQLSchema } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
 import { UserError } from '../util/errors';
@@ -47,8 +47,17 @@ function withCheckpoint(resolve: Resolve): Resolve {
   };
 }
 
-/** The resolver maps with every field resolver behind the checkpoint (subscriptions' streams aside). */
-export function withCheckpoints<T extends object>(maps: T[]): T[] {
+/**
+ * The resolver maps with the resolvers of root fields and of fields that lead to records or lists
+ * behind the checkpoint: those are where the time goes. Resolvers of scalars and subscriptions'
+ * streams are left as they are.
+ */
+export function withCheckpoints<T extends object>(maps: T[], schema: GraphQLSchema): T[] {
+  const leadsToRecords = (typeName: string, fieldName: string) => {
+    const type = schema.getType(typeName);
+    const field = type && isObjectType(type) ? type.getFields()[fieldName] : undefined;
+    return !field || typeName === 'Query' || typeName === 'Mutation' || !isLeafType(getNamedType(field.type)) || isListType(getNullableType(field.type));
+  };
   return maps.map((map) => {
     const wrapped: Record<string, unknown> = {};
     for (const [typeName, fields] of Object.entries(map)) {
@@ -57,7 +66,10 @@ export function withCheckpoints<T extends object>(maps: T[]): T[] {
         continue;
       }
       wrapped[typeName] = Object.fromEntries(
-        Object.entries(fields as Record<string, unknown>).map(([name, field]) => [name, typeof field === 'function' ? withCheckpoint(field as Resolve) : field]),
+        Object.entries(fields as Record<string, unknown>).map(([name, field]) => [
+          name,
+          typeof field === 'function' && leadsToRecords(typeName, name) ? withCheckpoint(field as Resolve) : field,
+        ]),
       );
     }
     return wrapped as T;
