@@ -35,7 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: Number(env.ZELVO_BUILD_NUMBER ?? '1'),
     permissions: ['CAMERA'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png', lang: 'pt-BR' },
   plugins: [
     // Cleartext HTTP only where a development build talks to a local server.
     ['expo-build-properties', { android: { usesCleartextTraffic: isDevelopmentBuild } }],

@@ -1,4 +1,10 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest (NODE_ENV "test") runs the app as CommonJS: there `import()` (the after-landing
+  // boundary, the code reader) becomes a require in a promise. Metro keeps it, to split the web
+  // build.
+  const underJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

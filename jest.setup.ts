@@ -1,14 +1,32 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// The stack navigator's gestures, without the native module.
+import 'react-native-gesture-handler/jestSetup';
 
 // Shared test set-up for the app's component and unit tests.
 
-// react-native-modal still schedules through InteractionManager, which React Native 0.85 flags
-// as deprecated once per process; the warning says nothing about our code.
+// Development warnings that say nothing about a fault:
+// - react-native-modal still schedules through InteractionManager, which React Native 0.85 flags
+//   as deprecated once per process;
+// - the navigation map names the signed-in branch after its first route (Home > Home), and the
+//   header buttons call a handler that the screen puts in its route's parameters; the navigation
+//   state is never persisted, which is what those two warnings are about.
+const quiet = [
+  'InteractionManager has been deprecated',
+  'Found screens with the same name nested inside one another',
+  'Non-serializable values were found in the navigation state',
+];
 const warn = console.warn;
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  if (typeof args[0] === 'string' && quiet.some((start) => (args[0] as string).startsWith(start))) return;
   warn(...args);
 });
 
 // The icon font loads asynchronously; loaded up front, icons render without act() warnings.
 beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// expo-crypto's native module is an empty stub under Jest; Node's generator stands in for it.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  getRandomValues: <T extends ArrayBufferView>(array: T) =>
+    (jest.requireActual('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(array as never),
+}));

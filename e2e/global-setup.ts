@@ -10,11 +10,13 @@ export default async function globalSetup() {
   const origin = `http://127.0.0.1:${port}`;
   // One build folder per API origin, so that runs side by side do not replace each other's build.
   pruneOldBuilds('.e2e');
-  const webDir = buildWeb(origin, `.e2e/web-${port}`);
+  // With source maps, which the size test of the web build reads to find where bytes come from.
+  const webDir = await buildWeb(origin, `.e2e/web-${port}`, ['--source-maps']);
   const server = await startServer(port, webDir);
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
   process.env.E2E_SERVER_BANNER = server.banner;
+  process.env.E2E_WEB_DIR = webDir;
   return () => server.stop();
 }
 

@@ -1,88 +1,153 @@
-// Figures for the production web build: gzip size of the JavaScript (and which packages
-// dominate it), and the median time from navigation start to the landing screen's buttons
-// being visible in headless Chromium, over 5 runs with a cold browser context each.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map-js';
+// Figures for the production web build, as served by the reference server (with its
+// compression): what index.html loads before the landing screen can draw, apart from what
+// loads later; sizes raw, gzip and brotli, by file, package and module (JSON modules included);
+// the icon font; and the time from navigation start to the landing screen's buttons being
+// visible in headless Chromium, on loopback and on a throttled connection (1.6 Mbit/s, 150 ms
+// round trip, through the DevTools protocol), a fresh browser context each run, runs of the
+// two connections (and of every checkout compared) alternating.
+//
+//   npm run bench:web                         this checkout
+//   npm run bench:web -- --runs 7             more runs (5 by default)
+//   npm run bench:web -- --compare <dir>...   also other checkouts (say a worktree of an older
+//                                             commit, with its own npm ci), each built and
+//                                             served by its own code
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/harness/browser';
-import { freePort, startServer } from '../e2e/harness/server';
+import { freePort, startServer, type RunningServer } from '../e2e/harness/server';
+import { compressedSizes, filesUnder, packageOf, readWebBuild, sumSizes, type Sizes, type WebBuild } from './webBundle';
 import { buildWeb } from './webBuild';
+import { precompressWeb } from './webCompression';
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+const argv = process.argv.slice(2);
+const runs = Number(argv[argv.indexOf('--runs') + 1] || 0) || 5;
+const compared = argv.includes('--compare') ? argv.slice(argv.indexOf('--compare') + 1).filter((arg) => !arg.startsWith('--')) : [];
+
+const THROTTLED = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
+const BENCH_DIR = '.e2e/bench-web';
+
+type Target = { label: string; dir: string; port: number; webDir: string; server?: RunningServer; times: Record<string, number[]> };
+
+/** Another checkout's web export, built by its own tools from its own sources. */
+function buildElsewhere(dir: string, origin: string): string {
+  const outputDir = join(dir, BENCH_DIR);
+  rmSync(outputDir, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outputDir], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZELVO_DEV_HOST: origin },
   });
+  if (result.status !== 0) throw new Error(`web export in ${dir} failed (exit ${result.status})`);
+  return outputDir;
 }
 
-function packageOf(source: string): string {
-  const match = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-  return match ? match[1] : '(app code)';
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const sizes = ({ raw, gzip, brotli }: Sizes) =>
+  `raw ${raw.toLocaleString('en')} B (${kib(raw)}), gzip ${gzip.toLocaleString('en')} B (${kib(gzip)}), brotli ${brotli.toLocaleString('en')} B (${kib(brotli)})`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const port = await freePort();
-const webDir = buildWeb(`http://127.0.0.1:${port}`, '.e2e/bench-web', ['--source-maps']);
-const scripts = filesUnder(webDir).filter((file) => file.endsWith('.js'));
+function reportSizes(label: string, build: WebBuild) {
+  const first = build.scripts.filter((script) => script.initial);
+  const later = build.scripts.filter((script) => !script.initial);
+  console.log(`\n== ${label} ==`);
+  console.log(`first download (the scripts index.html loads): ${first.length} file(s), ${sizes(sumSizes(first))}`);
+  console.log(`later (lazy chunks): ${later.length} file(s), ${sizes(sumSizes(later))}`);
+  for (const script of [...first, ...later]) console.log(`  ${script.initial ? 'first' : 'later'}  ${script.path}  ${sizes(script)}`);
+  console.log(`all JavaScript: ${build.scripts.length} file(s), ${sizes(sumSizes(build.scripts))}`);
+  const commons = build.scripts.filter((script) => script.path.includes('__common'));
+  if (commons.length) console.log(`  !! shared chunk(s) loaded up front: ${commons.map((script) => script.path).join(', ')}`);
 
-let raw = 0;
-let gzipped = 0;
-for (const file of scripts) {
-  const content = readFileSync(file);
-  raw += content.length;
-  gzipped += gzipSync(content, { level: 9 }).length;
-}
-console.log(`web JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(0)} KiB raw, ${(gzipped / 1024).toFixed(0)} KiB gzip`);
+  // The start-up waits for the fonts: they load right after the first download.
+  for (const font of filesUnder(build.dir).filter((file) => /\.[0-9a-f]{32}\.ttf$/.test(file))) {
+    const kind = basename(font).startsWith('Roboto-') ? 'text font' : 'icon font';
+    console.log(`${kind}: ${basename(font)}: ${sizes(compressedSizes(readFileSync(font)))}`);
+  }
 
-// Which packages dominate: generated bytes attributed to their original source file through
-// the source map, grouped by npm package.
-const shares = new Map<string, number>();
-for (const file of scripts) {
-  const mapFile = `${file}.map`;
-  if (!existsSync(mapFile)) continue;
-  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
-  const lines = readFileSync(file, 'utf8').split('\n');
-  let previous: { line: number; column: number; source: string | null } | null = null;
-  const credit = (until: { line: number; column: number }) => {
-    if (!previous) return;
-    const bytes =
-      until.line === previous.line
-        ? until.column - previous.column
-        : (lines[previous.line - 1]?.length ?? 0) - previous.column;
-    const key = previous.source ? packageOf(previous.source) : '(runtime)';
-    shares.set(key, (shares.get(key) ?? 0) + Math.max(0, bytes));
-  };
-  consumer.eachMapping((mapping) => {
-    const here = { line: mapping.generatedLine, column: mapping.generatedColumn };
-    credit(here);
-    previous = { ...here, source: mapping.source };
-  });
-  credit({ line: Number.MAX_SAFE_INTEGER, column: 0 });
-}
-const attributed = [...shares.values()].reduce((sum, size) => sum + size, 0) || 1;
-console.log('largest shares of the bundle:');
-for (const [name, size] of [...shares.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
-  console.log(`  ${((100 * size) / attributed).toFixed(1).padStart(5)}%  ${name}`);
+  // Which packages and modules make up the first download. Gzip per package compresses that
+  // package's modules on their own, so the figures add up to a little more than the file's.
+  const modules = first.flatMap((script) => script.modules);
+  if (!modules.length) return console.log('(no source maps: no breakdown by module)');
+  const byPackage = new Map<string, string[]>();
+  for (const module of modules) {
+    const name = packageOf(module.source);
+    byPackage.set(name, [...(byPackage.get(name) ?? []), module.code]);
+  }
+  const packages = [...byPackage].map(([name, texts]) => ({ name, ...compressedSizes(Buffer.from(texts.join(''))) }));
+  console.log('largest packages in the first download (raw, gzip alone, brotli alone):');
+  for (const item of packages.sort((a, b) => b.raw - a.raw).slice(0, 15)) {
+    console.log(`  ${kib(item.raw).padStart(10)} ${kib(item.gzip).padStart(10)} ${kib(item.brotli).padStart(10)}  ${item.name}`);
+  }
+  console.log('largest modules in the first download (raw):');
+  for (const module of [...modules].sort((a, b) => b.bytes - a.bytes).slice(0, 15)) {
+    console.log(`  ${kib(module.bytes).padStart(10)}  ${module.source}`);
+  }
 }
 
-const server = await startServer(port, webDir);
-const browser = await chromium.launch(chromiumLaunchOptions());
-const times: number[] = [];
-try {
-  for (let run = 0; run < 5; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+// Polled on every frame in the page, so the time is that of the first frame that shows both
+// buttons. A string: the TypeScript runner would wrap a function's inner helpers in its own.
+const LANDING_SHOWN = `(() => {
+  const visible = (label) => [...document.querySelectorAll('[role="button"]')].some(
+    (element) => element.textContent === label && element.getBoundingClientRect().height > 0,
+  );
+  return visible('CADASTRAR') && visible('ENTRAR') ? performance.now() : false;
+})()`;
+
+/** Navigation start to both landing buttons visible, in a fresh browser context. */
+async function landingTime(browser: Browser, url: string, throttled: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  try {
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'ENTRAR' }).waitFor({ state: 'visible', timeout: 30_000 });
-    await page.getByRole('button', { name: 'CADASTRAR' }).waitFor({ state: 'visible' });
-    times.push(await page.evaluate(() => performance.now()));
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(LANDING_SHOWN, null, { polling: 'raf', timeout: 120_000 });
+    return (await shown.jsonValue()) as number;
+  } finally {
     await context.close();
+  }
+}
+
+const targets: Target[] = [];
+for (const dir of [process.cwd(), ...compared.map((path) => resolve(path))]) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const here = dir === process.cwd();
+  const webDir = here ? await buildWeb(origin, BENCH_DIR, ['--source-maps']) : buildElsewhere(dir, origin);
+  if (!here) await precompressWeb(webDir);
+  targets.push({ label: here ? `this checkout (${dir})` : dir, dir, port, webDir: resolve(webDir), times: { loopback: [], throttled: [] } });
+}
+for (const target of targets) reportSizes(target.label, readWebBuild(target.webDir));
+
+const browser = await chromium.launch(chromiumLaunchOptions());
+try {
+  for (const target of targets) target.server = await startServer(target.port, target.webDir, { cwd: target.dir });
+  for (let run = 0; run < runs; run++) {
+    for (const condition of ['loopback', 'throttled'] as const) {
+      for (const target of targets) {
+        target.times[condition].push(await landingTime(browser, target.server!.url, condition === 'throttled'));
+      }
+    }
   }
 } finally {
   await browser.close();
-  await server.stop();
+  for (const target of targets) await target.server?.stop();
 }
-times.sort((a, b) => a - b);
-console.log(`navigation start → landing buttons visible: median ${times[2].toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
+
+console.log(`\nnavigation start → landing buttons visible, median of ${runs} runs (loopback and throttled alternating):`);
+for (const target of targets) {
+  for (const [condition, times] of Object.entries(target.times)) {
+    const label = condition === 'throttled' ? 'throttled (1.6 Mbit/s, 150 ms RTT)' : 'loopback';
+    console.log(`  ${target.label}: ${label}: ${median(times).toFixed(0)} ms (runs: ${times.map((time) => time.toFixed(0)).join(', ')})`);
+  }
+}

@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     console.log(`Nova pasta de dados com os dados de demonstração: ${dataDir}${note}`);
   }
 
-  const webDir = buildWeb(origin, 'dist');
+  const webDir = await buildWeb(origin, 'dist');
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
     // The server alone starts in production without demo data; this command asks for both.

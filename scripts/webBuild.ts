@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const inputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+import { precompressWeb } from './webCompression';
+
+const inputs = ['src', 'assets', 'metro', 'public', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function hashTree(hash: ReturnType<typeof createHash>, path: string) {
   if (!existsSync(path)) return;
@@ -17,10 +19,11 @@ function hashTree(hash: ReturnType<typeof createHash>, path: string) {
 }
 
 /**
- * The production web export with its API host set to `apiOrigin`. A build made earlier from
- * the same sources for the same origin is reused.
+ * The production web export with its API host set to `apiOrigin`, with the compressed copies of
+ * its files that the server sends. A build made earlier from the same sources for the same origin
+ * is reused.
  */
-export function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string[] = []): string {
+export async function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string[] = []): Promise<string> {
   const hash = createHash('sha256').update(apiOrigin).update(extraArgs.join(' '));
   for (const input of inputs) hashTree(hash, input);
   const stamp = hash.digest('hex');
@@ -40,6 +43,7 @@ export function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string
     rmSync(buildDir, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status})`);
   }
+  await precompressWeb(buildDir);
   writeFileSync(join(buildDir, '.build-stamp'), stamp);
   rmSync(outputDir, { recursive: true, force: true });
   renameSync(buildDir, outputDir);

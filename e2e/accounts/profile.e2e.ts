@@ -105,7 +105,7 @@ test.describe('profile', () => {
     await expectHome(page);
     expect(graphqlCalls.filter((call) => call.field === 'me').at(-1)?.authorization).toBe(stored?.sessionToken);
 
-    await page.getByRole('button', { name: 'SAIR' }).click();
+    await page.getByRole('button', { name: 'SAIR DA CONTA' }).click();
     await expect(page.getByRole('button', { name: 'CADASTRAR' })).toBeVisible();
     expect(await readSecureStore(page, 'me')).toBeNull();
 

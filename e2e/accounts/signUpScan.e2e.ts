@@ -3,6 +3,7 @@ import { chromium } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { expectHome, openSignUp } from '../harness/app';
 import { chromiumLaunchOptions } from '../harness/browser';
+import { webChunks } from '../harness/chunks';
 import { demoMemberId } from '../harness/demo';
 import { fakeCameraArgs, writeQrVideo } from '../harness/fakeCamera';
 import { graphqlCallOf, recordForeignRequests, type GraphqlCall } from '../harness/network';
@@ -10,7 +11,7 @@ import { newPerson } from '../harness/people';
 import { REFERRAL_PLACEHOLDER, fillSignUp, referralLink, signUpVariables } from '../harness/signUp';
 
 test.describe('sign-up by scanning', () => {
-  test("the camera reads the referrer's QR code and the code reader's WebAssembly comes from the app's server", async ({
+  test("the camera reads the referrer's QR code, fetched only as the scanner opens, and the code reader's WebAssembly comes from the app's server", async ({
     api,
     baseURL,
   }, testInfo) => {
@@ -33,10 +34,19 @@ test.describe('sign-up by scanning', () => {
         if (call) calls.push(call);
       });
 
+      const scripts = () => requested.map((url) => new URL(url).pathname).filter((path) => path.endsWith('.js'));
+      const chunks = webChunks();
+      expect(chunks.scanner.length).toBeGreaterThan(0);
+
       const signUp = await openSignUp(page);
+      // The sheet came in the after-landing chunk; the camera and its code reader are not fetched yet.
+      expect(scripts()).toEqual(expect.arrayContaining([...chunks.initial, ...chunks.afterLanding]));
+      expect(scripts().filter((path) => chunks.scanner.includes(path))).toEqual([]);
+
       await signUp.getByRole('button', { name: 'Ler código QR' }).click();
       // The scanner closes by itself once it has read the referral link.
       await expect(page.getByText('Aponte para um código QR válido')).toBeVisible();
+      expect(scripts()).toEqual(expect.arrayContaining(chunks.scanner));
       const referral = signUp.getByPlaceholder(REFERRAL_PLACEHOLDER, { exact: true });
       await expect(referral).toHaveValue(referralLink(referrerId), { timeout: 20_000 });
       await expect(page.getByText('Aponte para um código QR válido')).toBeHidden();

@@ -60,9 +60,13 @@ export async function openSignUp(page: Page): Promise<Locator> {
   return signUp;
 }
 
-/** The signed-in personal home (the landing point after log-in and sign-up). */
+/**
+ * The signed-in personal home (the landing point after log-in and sign-up), known by its header:
+ * the scan button on the left (the business home has none) and the menu button.
+ */
 export async function expectHome(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'SAIR' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ler código QR', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
 }
 
 /** Logs in through the log-in sheet, from the landing screen, and waits for the home. */

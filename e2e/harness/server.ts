@@ -26,12 +26,16 @@ export type RunningServer = {
   stop(): Promise<void>;
 };
 
-/** The reference server with demo data on a fresh data folder, serving the given web build. */
-export async function startServer(port: number, webDir: string): Promise<RunningServer> {
+/**
+ * The reference server with demo data on a fresh data folder, serving the given web build;
+ * `cwd` is the checkout whose server runs (another worktree's, for a benchmark's comparison).
+ */
+export async function startServer(port: number, webDir: string, { cwd }: { cwd?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   // Node itself, not an npx wrapper, so that stopping it stops the server.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,

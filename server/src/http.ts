@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 
 import { RESET_PATH } from './graphql/account';
 import type { Api } from './graphql/api';
@@ -205,11 +205,12 @@ async function serveFile(services: Services, res: ServerResponse, req: IncomingM
   createReadStream(join(services.dataDir, 'files', file.id)).on('error', () => res.destroy()).pipe(res);
 }
 
-async function isFile(path: string): Promise<boolean> {
+async function fileSize(path: string): Promise<number | null> {
   try {
-    return (await stat(path)).isFile();
+    const stats = await stat(path);
+    return stats.isFile() ? stats.size : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -237,7 +238,50 @@ export function webSecurityHeaders(publicUrl: string): Record<string, string> {
   return { 'x-frame-options': 'DENY', 'content-security-policy': policy.join('; ') };
 }
 
-/** The exported web app; unknown paths fall back to index.html, where the app routes. */
+/** Compressed copies the web export keeps beside its files (scripts/webCompression.ts), best first. */
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** A name the bundler made from the file's content: the file never changes under it. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[^./]+$/;
+const ONE_YEAR_SECONDS = 365 * 24 * 3600;
+
+/** The weight (0 to 1) that an Accept-Encoding header gives each coding it names. */
+export function acceptedEncodings(header: string | string[] | undefined): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const item of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [coding, ...parameters] = item.trim().toLowerCase().split(';');
+    if (!coding) continue;
+    const q = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(coding, Number.isFinite(weight) ? Math.min(Math.max(weight, 0), 1) : 0);
+  }
+  return weights;
+}
+
+/** The best compressed copy of `path` that the request accepts, if any, and whether it has copies. */
+async function negotiate(path: string, header: string | string[] | undefined) {
+  const weights = acceptedEncodings(header);
+  const weightOf = (coding: string) => weights.get(coding) ?? weights.get('*') ?? 0;
+  let best: { encoding: string; path: string; size: number; weight: number } | null = null;
+  let hasCopies = false;
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    const size = await fileSize(path + suffix);
+    if (size === null) continue;
+    hasCopies = true;
+    const weight = weightOf(encoding);
+    if (weight > 0 && (!best || weight > best.weight)) best = { encoding, path: path + suffix, size, weight };
+  }
+  return { best, hasCopies };
+}
+
+/**
+ * The exported web app; unknown paths fall back to index.html, where the app routes. A file is
+ * sent as its brotli or gzip copy when the export has one and the request accepts it; files named
+ * by their content's hash are cached for a year, index.html is checked on every visit.
+ */
 async function serveWeb(webDir: string, req: IncomingMessage, res: ServerResponse, url: URL, securityHeaders: Record<string, string>): Promise<void> {
   const root = resolve(webDir);
   let pathname: string;
@@ -248,22 +292,32 @@ async function serveWeb(webDir: string, req: IncomingMessage, res: ServerRespons
   }
   const candidate = resolve(root, `.${pathname}`);
   const inside = candidate === root || candidate.startsWith(root + sep);
-  let path = inside && (await isFile(candidate)) ? candidate : null;
-  if (!path && (await isFile(join(root, 'index.html')))) path = join(root, 'index.html');
-  if (!path) {
+  let path = inside && (await fileSize(candidate)) !== null ? candidate : null;
+  if (!path && (await fileSize(join(root, 'index.html'))) !== null) path = join(root, 'index.html');
+  const { best, hasCopies } = path ? await negotiate(path, req.headers['accept-encoding']) : { best: null, hasCopies: false };
+  const size = best ? best.size : path ? await fileSize(path) : null;
+  if (!path || size === null) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...securityHeaders });
     res.end('Aplicativo web não encontrado: gere-o com npm run build:web.');
     return;
   }
   const html = path.endsWith('.html');
-  res.writeHead(200, {
+  const headers: Record<string, string | number> = {
     'content-type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'cache-control': html ? 'no-cache' : 'public, max-age=3600',
+    'content-length': size,
+    'cache-control': html
+      ? 'no-cache'
+      : CONTENT_HASHED.test(basename(path))
+        ? `public, max-age=${ONE_YEAR_SECONDS}, immutable`
+        : 'public, max-age=3600',
     'x-content-type-options': 'nosniff',
     ...securityHeaders,
-  });
+  };
+  if (best) headers['content-encoding'] = best.encoding;
+  if (hasCopies) headers.vary = 'accept-encoding';
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') return void res.end();
-  createReadStream(path).on('error', () => res.destroy()).pipe(res);
+  createReadStream(best?.path ?? path).on('error', () => res.destroy()).pipe(res);
 }
 
 function escapeHtml(text: string): string {

@@ -1,9 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 
-import { createApolloClient } from './client';
-import { ADD_SESSION, CHANGE_BUSINESS_TYPE, LOG_IN, REMOVE_SESSION, SAVE_SUBSCRIPTION, SET_FIRST_LOAD, UPLOAD_FILE } from './mutations';
-import { BANKS, BUSINESSES, BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, INVOICE_UPDATED, ME_BUSINESS, USERS } from './queries';
 import {
   createFakeFetch,
   createMemoryStore,
@@ -12,6 +9,19 @@ import {
   jsonBody,
   type RecordedRequest,
 } from '@/testing/doubles';
+import { createApolloClient } from './client';
+import { idempotent } from './idempotency';
+import {
+  ADD_SESSION,
+  CHANGE_BUSINESS_TYPE,
+  LOG_IN,
+  REMOVE_SESSION,
+  SAVE_SUBSCRIPTION,
+  SAVE_TRANSFER,
+  SET_FIRST_LOAD,
+  UPLOAD_FILE,
+} from './mutations';
+import { BANKS, BUSINESSES, BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, INVOICE_UPDATED, ME_BUSINESS, USERS } from './queries';
 
 jest.mock('@/platform/secureStore', () => {
   const data = new Map<string, string>();
@@ -57,6 +67,16 @@ describe('authorisation stage', () => {
     expect(requests.map(authorizationOf)).toEqual(['token-a', 'token-b', null]);
     expect(requests[0].headers.get('x-request-id')).toBe('7');
     expect(requests[0].url).toBe('https://api.zelvo.test/');
+  });
+
+  it('sends a money operation\'s idempotency key beside the session token', async () => {
+    const reply = { body: { data: { saveTransfer: { __typename: 'Transaction', id: '9' } } } };
+    const { client, requests } = await setup({ stored: { me: session('1', 'token-a') }, replies: [reply] });
+
+    await client.mutate({ mutation: SAVE_TRANSFER, variables: { amount: 10, cpf: '123.456.789-01' }, context: idempotent('key-1') });
+
+    expect(requests[0].headers.get('idempotency-key')).toBe('key-1');
+    expect(authorizationOf(requests[0])).toBe('token-a');
   });
 
   it.each([

@@ -1,7 +1,5 @@
-import type { ApolloClient } from '@apollo/client';
+import { gql, type ApolloClient, type TypedDocumentNode } from '@apollo/client';
 import type { LocalState } from '@apollo/client/local-state';
-
-import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD } from './queries';
 
 /** The async key-value store the session lives in (the phone's secure store in the app). */
 export type KeyValueStore = {
@@ -16,6 +14,69 @@ export type SessionRecord = { id: string; sessionToken: string; __typename: 'Use
 /** Storage keys, equal to the client-state fields they hold. */
 export const SESSION_KEY = 'me';
 export const BUSINESS_TYPE_KEY = 'businessType';
+
+/* The client-only documents: answered and resolved on the phone, never sent to the server. The
+ * query and mutation modules re-export them beside the server's. */
+
+export type CurrentSessionData = { me: Pick<SessionRecord, '__typename' | 'id' | 'sessionToken'> | null };
+export type BusinessTypeData = { businessType: boolean | null };
+export type FirstLoadData = { firstLoad: boolean | null };
+type NoVariables = Record<string, never>;
+
+export const CURRENT_SESSION: TypedDocumentNode<CurrentSessionData, NoVariables> = gql`
+  query {
+    me @client {
+      id
+      sessionToken
+    }
+  }
+`;
+
+export const BUSINESS_TYPE: TypedDocumentNode<BusinessTypeData, NoVariables> = gql`
+  query {
+    businessType @client
+  }
+`;
+
+export const FIRST_LOAD: TypedDocumentNode<FirstLoadData, NoVariables> = gql`
+  query {
+    firstLoad @client
+  }
+`;
+
+export type AddSessionData = { addSession: SessionRecord };
+/** The payload of `logIn`, `signUp` or `updatePassword` is passed as it comes. */
+export type AddSessionVariables = { id: string; sessionToken: string | null; [field: string]: unknown };
+
+export const ADD_SESSION: TypedDocumentNode<AddSessionData, AddSessionVariables> = gql`
+  mutation ($id: ID!, $sessionToken: String!) {
+    addSession(id: $id, sessionToken: $sessionToken) @client {
+      id
+      sessionToken
+    }
+  }
+`;
+
+export const REMOVE_SESSION: TypedDocumentNode<{ removeSession: boolean }, NoVariables> = gql`
+  mutation {
+    removeSession @client
+  }
+`;
+
+export const CHANGE_BUSINESS_TYPE: TypedDocumentNode<
+  { changeBusinessType: boolean },
+  { businessType?: boolean | null }
+> = gql`
+  mutation ($businessType: Boolean) {
+    changeBusinessType(businessType: $businessType) @client
+  }
+`;
+
+export const SET_FIRST_LOAD: TypedDocumentNode<{ setFirstLoad: boolean }, NoVariables> = gql`
+  mutation {
+    setFirstLoad @client
+  }
+`;
 
 /**
  * The client-only fields, as an extension of the server's schema (used to check the documents).

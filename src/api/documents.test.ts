@@ -1,3 +1,4 @@
+import { addTypenameToDocument } from '@apollo/client/utilities';
 import fs from 'fs';
 import path from 'path';
 import {
@@ -5,6 +6,7 @@ import {
   extendSchema,
   Kind,
   parse,
+  print,
   validate,
   type DocumentNode,
   type OperationDefinitionNode,
@@ -73,5 +75,13 @@ describe('operation documents', () => {
       return argument.name.value;
     });
     expect(argumentNames.sort()).toEqual(variables);
+  });
+});
+
+describe('wire text', () => {
+  // What the server receives (the cache adds __typename) stays as recorded, whatever the source's
+  // layout: shared selections are a matter of the source only.
+  it.each(serverDocuments)('%s goes out as recorded', (_name, document) => {
+    expect(print(addTypenameToDocument(document))).toMatchSnapshot();
   });
 });

@@ -4,7 +4,7 @@ import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
 import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
 import { OperationTypeNode } from 'graphql';
-import { createClient } from 'graphql-ws';
+import { createClient } from 'graphql-ws/client';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 
 import { forgetStoredSession, readStoredSession, type KeyValueStore } from './clientState';

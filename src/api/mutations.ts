@@ -1,6 +1,3 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
-
-import type { SessionRecord } from './clientState';
 import { graphql } from './graphql';
 
 /* Server mutations. Each is anonymous except the upload (operation name `uploadFile`); every
@@ -301,38 +298,7 @@ export const UPLOAD_FILE = graphql(`
   }
 `);
 
-/* Client-only mutations, resolved on the phone by the local resolvers and never sent. */
-
-export type AddSessionData = { addSession: SessionRecord };
-/** The payload of `logIn`, `signUp` or `updatePassword` is passed as it comes. */
-export type AddSessionVariables = { id: string; sessionToken: string | null; [field: string]: unknown };
-
-export const ADD_SESSION: TypedDocumentNode<AddSessionData, AddSessionVariables> = gql`
-  mutation ($id: ID!, $sessionToken: String!) {
-    addSession(id: $id, sessionToken: $sessionToken) @client {
-      id
-      sessionToken
-    }
-  }
-`;
-
-export const REMOVE_SESSION: TypedDocumentNode<{ removeSession: boolean }, Record<string, never>> = gql`
-  mutation {
-    removeSession @client
-  }
-`;
-
-export const CHANGE_BUSINESS_TYPE: TypedDocumentNode<
-  { changeBusinessType: boolean },
-  { businessType?: boolean | null }
-> = gql`
-  mutation ($businessType: Boolean) {
-    changeBusinessType(businessType: $businessType) @client
-  }
-`;
-
-export const SET_FIRST_LOAD: TypedDocumentNode<{ setFirstLoad: boolean }, Record<string, never>> = gql`
-  mutation {
-    setFirstLoad @client
-  }
-`;
+/* Client-only mutations, resolved on the phone by the local resolvers and never sent; they live
+ * beside their resolvers. */
+export { ADD_SESSION, CHANGE_BUSINESS_TYPE, REMOVE_SESSION, SET_FIRST_LOAD } from './clientState';
+export type { AddSessionData, AddSessionVariables } from './clientState';

@@ -1,7 +1,4 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
-
 import { graphql } from './graphql';
-import type { SessionRecord } from './clientState';
 
 /* Server queries. Each is anonymous; every argument is fed by the variable of the same name, and
  * optional variables the caller leaves out are not sent. */
@@ -224,6 +221,69 @@ export const WITHDRAWS = graphql(`
   }
 `);
 
+/* Selections that the member's two views share (the wallet, the statement rows). They are
+ * written into the documents' text, so what goes on the wire is as if written out in each. */
+
+const WALLETS = `
+  wallets {
+    id
+    amount
+    currency {
+      id
+      name
+      symbol
+      icon {
+        id
+        url
+      }
+    }
+    bankAccounts {
+      id
+      branchCode
+      accountNumber
+      bank {
+        id
+        name
+        code
+      }
+    }
+  }
+`;
+
+/** The head of a statement row; each view then asks for the row's order in its own way. */
+const STATEMENT_ROW = `
+  id
+  date
+  amount
+  description
+  wallet {
+    id
+    currency {
+      id
+      symbol
+    }
+  }
+  address {
+    to {
+      id
+      email
+    }
+    from {
+      id
+      email
+    }
+  }
+`;
+
+/** The state of a statement row's withdrawal. */
+const WITHDRAW_STATE = `
+  withdraw {
+    id
+    paidAt
+    canceledAt
+  }
+`;
+
 /** The signed-in member (from the `authorization` header): the personal account's view. */
 export const ME = graphql(`
   query {
@@ -237,29 +297,7 @@ export const ME = graphql(`
         id
         name
       }
-      wallets {
-        id
-        amount
-        currency {
-          id
-          name
-          symbol
-          icon {
-            id
-            url
-          }
-        }
-        bankAccounts {
-          id
-          branchCode
-          accountNumber
-          bank {
-            id
-            name
-            code
-          }
-        }
-      }
+      ${WALLETS}
       businessType
       businesses {
         id
@@ -288,27 +326,7 @@ export const ME = graphql(`
         }
       }
       transactions {
-        id
-        date
-        amount
-        description
-        wallet {
-          id
-          currency {
-            id
-            symbol
-          }
-        }
-        address {
-          to {
-            id
-            email
-          }
-          from {
-            id
-            email
-          }
-        }
+        ${STATEMENT_ROW}
         invoice {
           id
           date
@@ -326,11 +344,7 @@ export const ME = graphql(`
             url
           }
         }
-        withdraw {
-          id
-          paidAt
-          canceledAt
-        }
+        ${WITHDRAW_STATE}
       }
     }
   }
@@ -361,51 +375,9 @@ export const ME_BUSINESS = graphql(`
             fullAddress
           }
         }
-        wallets {
-          id
-          amount
-          currency {
-            id
-            name
-            symbol
-            icon {
-              id
-              url
-            }
-          }
-          bankAccounts {
-            id
-            branchCode
-            accountNumber
-            bank {
-              id
-              name
-              code
-            }
-          }
-        }
+        ${WALLETS}
         transactions {
-          id
-          date
-          amount
-          description
-          wallet {
-            id
-            currency {
-              id
-              symbol
-            }
-          }
-          address {
-            to {
-              id
-              email
-            }
-            from {
-              id
-              email
-            }
-          }
+          ${STATEMENT_ROW}
           invoice {
             id
             paidAt
@@ -415,11 +387,7 @@ export const ME_BUSINESS = graphql(`
               url
             }
           }
-          withdraw {
-            id
-            paidAt
-            canceledAt
-          }
+          ${WITHDRAW_STATE}
         }
       }
     }
@@ -436,30 +404,7 @@ export const INVOICE_UPDATED = graphql(`
   }
 `);
 
-/* Client-only queries, answered from the client state and never sent to the server. */
-
-export type CurrentSessionData = { me: Pick<SessionRecord, '__typename' | 'id' | 'sessionToken'> | null };
-export type BusinessTypeData = { businessType: boolean | null };
-export type FirstLoadData = { firstLoad: boolean | null };
-type NoVariables = Record<string, never>;
-
-export const CURRENT_SESSION: TypedDocumentNode<CurrentSessionData, NoVariables> = gql`
-  query {
-    me @client {
-      id
-      sessionToken
-    }
-  }
-`;
-
-export const BUSINESS_TYPE: TypedDocumentNode<BusinessTypeData, NoVariables> = gql`
-  query {
-    businessType @client
-  }
-`;
-
-export const FIRST_LOAD: TypedDocumentNode<FirstLoadData, NoVariables> = gql`
-  query {
-    firstLoad @client
-  }
-`;
+/* Client-only queries, answered from the client state and never sent to the server; they live
+ * beside their resolvers. */
+export { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD } from './clientState';
+export type { BusinessTypeData, CurrentSessionData, FirstLoadData } from './clientState';

@@ -1,22 +1,24 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
+import { ThemeProvider } from '@rneui/themed/dist/config';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client } from '@/api/client';
 import { AlertHost } from '@/platform/alert';
-import { prepareCodeReader } from '@/platform/codeReader';
+import { installBackButton } from '@/platform/backButton';
+import { installModalLayers } from '@/platform/modalLayers';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
 import { theme } from './theme';
 
 // Keep the launch screen up until the preload below has finished.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-prepareCodeReader();
+installBackButton();
+installModalLayers();
 
 export default function App() {
   const [isLoadingComplete, setLoadingComplete] = useState(false);

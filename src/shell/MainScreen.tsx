@@ -1,9 +1,8 @@
-import { Button } from '@rneui/themed';
-import { useState } from 'react';
+import Button from '@rneui/themed/dist/Button';
+import { Suspense, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import LogInModal from '@/components/account/LogInModal';
-import SignUpModal from '@/components/account/SignUpModal';
+import { LogInModal, SignUpModal } from './afterLanding';
 import { images } from './assets';
 import LandingAnimation from './LandingAnimation';
 import type { AppScreenProps } from './navigation/routes';
@@ -34,8 +33,11 @@ export default function MainScreen({ navigation }: AppScreenProps<'Main'>) {
         titleStyle={styles.secondaryTitle}
         containerStyle={[styles.lastButton, { marginBottom: height * 0.15 }]}
       />
-      <SignUpModal visible={signUpVisible} onClose={() => setSignUpVisible(false)} navigation={navigation} />
-      <LogInModal visible={logInVisible} onClose={() => setLogInVisible(false)} navigation={navigation} />
+      {/* The sheets download while the buttons show; a tap before they are there opens its sheet on arrival. */}
+      <Suspense fallback={null}>
+        <SignUpModal visible={signUpVisible} onClose={() => setSignUpVisible(false)} navigation={navigation} />
+        <LogInModal visible={logInVisible} onClose={() => setLogInVisible(false)} navigation={navigation} />
+      </Suspense>
     </View>
   );
 }

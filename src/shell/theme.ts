@@ -1,4 +1,4 @@
-import { createTheme } from '@rneui/themed';
+import { createTheme } from '@rneui/themed/dist/config';
 
 export const colors = {
   primary: '#e18201',

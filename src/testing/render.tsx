@@ -2,11 +2,12 @@
  * and a fake camera. The backend side is in ./fakeServer. */
 import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
-import { ThemeProvider } from '@rneui/themed';
+import { ThemeProvider } from '@rneui/themed/dist/config';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal as HostModal, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { theme } from '@/shell/theme';
 
@@ -48,6 +49,22 @@ export function SheetOpener<Result>({ label, onClose, children }: SheetOpenerPro
   );
 }
 
+/** The sheet (react-native-modal) that holds `node`: the innermost one, for a sheet inside a sheet. */
+function sheetHolding(node: ReactTestInstance): ReactTestInstance | null {
+  let current = node.parent;
+  while (current && current.type !== Modal) current = current.parent;
+  return current;
+}
+
+/**
+ * Whether the sheet that shows `text` (its title, as a rule) is open: shown, or on its way in. A
+ * sheet that is closing, or whose content has gone, is not. Without `text`: whether any sheet is.
+ */
+export function sheetOpen(text?: string | RegExp): boolean {
+  if (text === undefined) return screen.UNSAFE_queryAllByType(Modal).some((sheet) => sheet.props.isVisible === true);
+  return screen.queryAllByText(text).some((node) => sheetHolding(node)?.props.isVisible === true);
+}
+
 /**
  * The four ways a member closes a sheet, as `test.each` cases of a way and the act. `index` picks
  * the sheet when several are rendered; without it, the sheet must be the only one on the screen.
@@ -71,11 +88,29 @@ export function sheetDismissals(index?: number): [way: string, dismiss: () => vo
   ];
 }
 
+// A test that runs out of time is abandoned by Jest in the middle of a `settle`, whose act() scope
+// stays open: the next test's render would then wait inside it ("Can't access .root on unmounted
+// test renderer"). So each test's end waits for the open steps, and an abandoned test stops there.
+const openSteps = new Set<PromiseLike<void>>();
+let testsEnded = 0;
+afterEach(async () => {
+  testsEnded += 1;
+  await Promise.allSettled(openSteps);
+});
+
 /** Lets `ms` of fake time pass (by default only the pending promises run), with the renders that follow. */
 export async function settle(ms = 0) {
-  await act(async () => {
+  const endedBefore = testsEnded;
+  const step = act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+  openSteps.add(step);
+  try {
+    await step;
+  } finally {
+    openSteps.delete(step);
+  }
+  if (testsEnded !== endedBefore) throw new Error('settle() outlived its test, which had run out of time');
 }
 
 /** Runs every test of the file on fake timers: sheets animate, and follow-up messages wait, on timers. */

@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import Modal from 'react-native-modal';
 
 import { CURRENT_SESSION } from '@/api/queries';
 import { showAlert } from '@/platform/alert';
 import { answerByField, createTestBackend, type Answer } from '@/testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals } from '@/testing/render';
+import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals, sheetOpen } from '@/testing/render';
 import LogInModal from './LogInModal';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -35,9 +34,9 @@ const cpf = () => screen.getAllByPlaceholderText('CPF')[0];
 const password = () => screen.getByPlaceholderText('Senha');
 const enter = () => screen.getByRole('button', { name: 'ENTRAR' });
 const forgot = () => screen.getByRole('button', { name: 'Esqueci minha senha' });
+const logInTitle = 'Para acessar o app digite o seu CPF e SENHA';
 const resetTitle = 'Digite seu CPF para receber as instruções para resetar sua senha';
 const resetCpf = () => screen.getAllByPlaceholderText('CPF')[1];
-const sheets = () => screen.UNSAFE_getAllByType(Modal);
 
 function fillIn(digits = '12345678901', secret = 'Segredo1') {
   fireEvent.changeText(cpf(), digits);
@@ -109,7 +108,7 @@ describe('log-in', () => {
     expect(showAlert).toHaveBeenCalledWith(text);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(store.data.has('me')).toBe(false);
-    expect(sheets()[0].props.isVisible).toBe(true);
+    expect(sheetOpen(logInTitle)).toBe(true);
     expect(cpf()).toHaveDisplayValue('123.456.789-01');
     expect(password()).toHaveDisplayValue('errada');
     expect(enter()).toBeEnabled();
@@ -135,7 +134,7 @@ describe('closing the log-in sheet', () => {
 
     dismiss();
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(sheets()[0].props.isVisible).toBe(false);
+    expect(sheetOpen()).toBe(false);
     await settle(1000);
 
     open();
@@ -163,7 +162,7 @@ describe('password reset', () => {
     fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
     await settle();
     expect(calls).toEqual([{ field: 'resetPassword', variables: { cpf: '123.456.789-01' } }]);
-    expect(sheets()[1].props.isVisible).toBe(false);
+    expect(sheetOpen(resetTitle)).toBe(false);
 
     await settle(399);
     expect(showAlert).not.toHaveBeenCalled();
@@ -171,7 +170,7 @@ describe('password reset', () => {
     expect(showAlert).toHaveBeenCalledWith('Enviamos um e-mail com as instruções para o reset de senha.');
 
     // The log-in sheet is still there with its inputs; the reset form opens empty again.
-    expect(sheets()[0].props.isVisible).toBe(true);
+    expect(sheetOpen(logInTitle)).toBe(true);
     expect(cpf()).toHaveDisplayValue('123.456.789-01');
     expect(password()).toHaveDisplayValue('Segredo1');
     await settle(1000);
@@ -184,7 +183,7 @@ describe('password reset', () => {
     fireEvent.changeText(resetCpf(), '99999999999');
     fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
     await settle();
-    expect(sheets()[1].props.isVisible).toBe(false);
+    expect(sheetOpen(resetTitle)).toBe(false);
     await settle(1000);
     expect(showAlert).not.toHaveBeenCalled();
   });
@@ -197,7 +196,7 @@ describe('password reset', () => {
     await settle();
 
     expect(showAlert).toHaveBeenCalledWith('CPF não encontrado.');
-    expect(sheets()[1].props.isVisible).toBe(true);
+    expect(sheetOpen(resetTitle)).toBe(true);
     expect(resetCpf()).toHaveDisplayValue('123.456.789-01');
     expect(context.calls).toHaveLength(1);
   });
@@ -207,10 +206,10 @@ describe('password reset', () => {
     fireEvent.changeText(resetCpf(), '12345678901');
 
     dismiss();
-    expect(sheets()[1].props.isVisible).toBe(false);
+    expect(sheetOpen(resetTitle)).toBe(false);
     await settle(1000);
     expect(showAlert).not.toHaveBeenCalled();
-    expect(sheets()[0].props.isVisible).toBe(true);
+    expect(sheetOpen(logInTitle)).toBe(true);
     expect(cpf()).toHaveDisplayValue('123.456.789-01');
 
     fireEvent.press(forgot());

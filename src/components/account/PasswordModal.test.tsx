@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import Modal from 'react-native-modal';
 
 import { CURRENT_SESSION } from '@/api/queries';
 import { showAlert } from '@/platform/alert';
 import { createTestBackend, type Answer } from '@/testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals } from '@/testing/render';
+import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals, sheetOpen } from '@/testing/render';
 import PasswordModal from './PasswordModal';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -30,7 +29,6 @@ const open = () => fireEvent.press(screen.getByText('abrir'));
 const password = () => screen.getByPlaceholderText('Senha');
 const confirmation = () => screen.getByPlaceholderText('Confirmação de Senha');
 const save = () => screen.getByRole('button', { name: 'SALVAR' });
-const sheet = () => screen.UNSAFE_getByType(Modal);
 
 function fillIn(first = 'NovaSenha1', second = first) {
   fireEvent.changeText(password(), first);
@@ -52,7 +50,7 @@ test('a change stores the new session and reports the message; the form opens em
   expect(JSON.parse(store.data.get('me')!)).toEqual({ id: '7', sessionToken: 'r:renewed', __typename: 'User' });
   expect(client.readQuery({ query: CURRENT_SESSION })?.me).toMatchObject({ id: '7', sessionToken: 'r:renewed' });
   expect(onClose).toHaveBeenCalledWith({ message: 'Sua senha foi alterada com sucesso.' });
-  expect(sheet().props.isVisible).toBe(false);
+  expect(sheetOpen()).toBe(false);
 
   await settle(1000);
   open();
@@ -94,7 +92,7 @@ test('a refusal shows the server message without its prefix and keeps the old se
 
   expect(showAlert).toHaveBeenCalledWith('Senha muito curta.');
   expect(onClose).not.toHaveBeenCalled();
-  expect(sheet().props.isVisible).toBe(true);
+  expect(sheetOpen('Alteração de SENHA')).toBe(true);
   expect(store.data.get('me')).toBe(oldSession);
   expect(password()).toHaveDisplayValue('a');
 });
@@ -108,7 +106,7 @@ test('when the new session cannot be stored, the local error is shown and the fo
 
   expect(showAlert).toHaveBeenCalledWith('Armazenamento indisponível.');
   expect(onClose).not.toHaveBeenCalled();
-  expect(sheet().props.isVisible).toBe(true);
+  expect(sheetOpen('Alteração de SENHA')).toBe(true);
   expect(store.data.get('me')).toBe(oldSession);
 });
 

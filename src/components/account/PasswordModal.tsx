@@ -1,12 +1,11 @@
 import { useMutation } from '@apollo/client/react';
-import { useRef } from 'react';
 
 import { ADD_SESSION, UPDATE_PASSWORD } from '@/api/mutations';
 import { CURRENT_SESSION } from '@/api/queries';
-import { showAlert } from '@/platform/alert';
-import { alertError } from '@/components/form/alertError';
 import FormModal from '@/components/form/FormModal';
-import { PasswordInput, type InputHandle } from '@/components/form/inputs';
+import { PasswordInput } from '@/components/form/inputs';
+import { useFocusChain } from '@/components/form/useFocusChain';
+import { dataOf, useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
 
 export const PASSWORD_CHANGED = 'Sua senha foi alterada com sucesso.';
@@ -22,27 +21,25 @@ export type PasswordModalProps = {
  */
 export default function PasswordModal({ visible, onClose }: PasswordModalProps) {
   const form = useFormState({ password: '', confirmation: '' });
-  const confirmationRef = useRef<InputHandle>(null);
-  const [updatePassword, { loading: updating }] = useMutation(UPDATE_PASSWORD);
-  const [addSession, { loading: storing }] = useMutation(ADD_SESSION, {
+  const fields = useFocusChain(['password', 'confirmation']);
+  const [updatePassword] = useMutation(UPDATE_PASSWORD);
+  const [addSession] = useMutation(ADD_SESSION, {
     refetchQueries: [{ query: CURRENT_SESSION }],
     awaitRefetchQueries: true,
   });
 
-  const submit = async () => {
-    if (form.values.password !== form.values.confirmation) {
-      showAlert('Confirmação de senha inválida.');
-      return;
-    }
-    try {
-      const { data } = await updatePassword({ variables: { password: form.values.password } });
-      if (!data) return;
-      await addSession({ variables: data.updatePassword });
-      form.succeed(onClose, { message: PASSWORD_CHANGED });
-    } catch (error) {
-      alertError(error);
-    }
-  };
+  const action = useFormAction(
+    form,
+    async () => {
+      const session = dataOf(await updatePassword({ variables: { password: form.values.password } })).updatePassword;
+      await addSession({ variables: session });
+      return { message: PASSWORD_CHANGED };
+    },
+    {
+      check: () => (form.values.password !== form.values.confirmation ? 'Confirmação de senha inválida.' : null),
+      onSuccess: onClose,
+    },
+  );
 
   return (
     <FormModal
@@ -51,23 +48,21 @@ export default function PasswordModal({ visible, onClose }: PasswordModalProps) 
       title="Alteração de SENHA"
       actionTitle="SALVAR"
       actionDisabled={!form.values.password || !form.values.confirmation}
-      loading={updating || storing}
-      onAction={submit}
+      loading={action.loading}
+      onAction={action.run}
     >
       <PasswordInput
+        {...fields.field('password')}
         placeholder="Senha"
         value={form.values.password}
         onChangeText={form.setter('password')}
         autoFocus
-        returnKeyType="next"
-        onSubmitEditing={() => confirmationRef.current?.focus()}
       />
       <PasswordInput
-        ref={confirmationRef}
+        {...fields.field('confirmation')}
         placeholder="Confirmação de Senha"
         value={form.values.confirmation}
         onChangeText={form.setter('confirmation')}
-        returnKeyType="done"
       />
     </FormModal>
   );

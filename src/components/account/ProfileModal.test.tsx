@@ -1,11 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { showAlert } from '@/platform/alert';
 import { answerByField, createTestBackend, type Answer, type GraphQLCall } from '@/testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle, sheetDismissals } from '@/testing/render';
+import { fakeTimersForEachTest, renderWithProviders, settle, sheetDismissals, sheetOpen } from '@/testing/render';
 import ProfileModal, { type ProfileItem } from './ProfileModal';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -56,7 +55,6 @@ async function setup({ answer = defaultAnswer, me = member }: Setup = {}) {
 
 const open = (key: keyof typeof items) => fireEvent.press(screen.getByText(`abrir ${key}`));
 const save = () => screen.getByRole('button', { name: 'SALVAR' });
-const sheet = () => screen.UNSAFE_getByType(Modal);
 const saveCalls = (calls: GraphQLCall[]) => calls.filter((call) => call.field === 'saveMe');
 
 fakeTimersForEachTest();
@@ -92,7 +90,7 @@ describe('saving a field', () => {
     // The member's record is fetched again after the save.
     expect(calls.map((call) => call.field)).toContain('me');
     expect(onClose).toHaveBeenCalledWith(true);
-    expect(sheet().props.isVisible).toBe(false);
+    expect(sheetOpen()).toBe(false);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -135,7 +133,7 @@ describe('saving a field', () => {
 
     expect(showAlert).toHaveBeenCalledWith('E-mail já cadastrado.');
     expect(onClose).not.toHaveBeenCalled();
-    expect(sheet().props.isVisible).toBe(true);
+    expect(sheetOpen('Altere o seu e-mail:')).toBe(true);
     expect(screen.getByPlaceholderText('E-mail')).toHaveDisplayValue('usado@example.com');
   });
 });
@@ -148,7 +146,7 @@ describe('closing the form', () => {
 
     dismiss();
     expect(onClose).toHaveBeenCalledWith(undefined);
-    expect(sheet().props.isVisible).toBe(false);
+    expect(sheetOpen()).toBe(false);
     await settle(1000);
 
     open('fullName');

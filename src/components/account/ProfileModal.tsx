@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 
 import { SAVE_ME } from '@/api/mutations';
 import { ME } from '@/api/queries';
-import { alertError } from '@/components/form/alertError';
 import FormModal from '@/components/form/FormModal';
 import { MobileInput, TextField } from '@/components/form/inputs';
+import { useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
 
 /** A field of the member's record that the one-field form edits; also its variable of `SAVE_ME`. */
@@ -30,7 +30,7 @@ export type ProfileModalProps = {
 /** Changes one field of the member's record. */
 export default function ProfileModal({ me, item, onClose }: ProfileModalProps) {
   const form = useFormState({ value: '' });
-  const [saveMe, { loading }] = useMutation(SAVE_ME, { refetchQueries: [{ query: ME }] });
+  const [saveMe] = useMutation(SAVE_ME, { refetchQueries: [{ query: ME }] });
   const visible = !!item?.title;
   const column = item?.column;
 
@@ -40,16 +40,15 @@ export default function ProfileModal({ me, item, onClose }: ProfileModalProps) {
     if (item?.title) set('value', item.value ?? '');
   }, [item?.title, item?.value, set]);
 
-  const submit = async () => {
-    if (!column) return;
-    try {
+  const action = useFormAction(
+    form,
+    async () => {
       // The current e-mail goes first: saving the e-mail itself replaces it with the new one.
-      await saveMe({ variables: { email: me?.email ?? undefined, [column]: form.values.value } });
-      form.succeed(onClose, true);
-    } catch (error) {
-      alertError(error);
-    }
-  };
+      await saveMe({ variables: { email: me?.email ?? undefined, ...(column && { [column]: form.values.value }) } });
+      return true as const;
+    },
+    { onSuccess: onClose },
+  );
 
   const fieldProps = {
     value: form.values.value,
@@ -64,8 +63,8 @@ export default function ProfileModal({ me, item, onClose }: ProfileModalProps) {
       title={`${item?.title ?? ''}:`}
       actionTitle="SALVAR"
       actionDisabled={!form.values.value}
-      loading={loading}
-      onAction={submit}
+      loading={action.loading}
+      onAction={action.run}
     >
       {column === 'phoneNumber' ? (
         <MobileInput {...fieldProps} placeholder="Celular" returnKeyType="next" />

@@ -1,11 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Text } from '@rneui/themed';
-import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Text from '@rneui/themed/dist/Text';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showAlert } from '@/platform/alert';
+import { nativeDriver } from '@/platform/animation';
+import { useCameraPermission } from '@/platform/cameraPermission';
+import { CodeReader } from '@/platform/codeReader';
 import { images } from '@/shell/assets';
 import { colors } from '@/shell/theme';
 
@@ -13,24 +15,6 @@ export const REFER_LINK_PREFIX = 'zelvo://refer?id=';
 
 /** A code that has not been read for this long has left the camera's view. */
 export const CODE_GONE_MS = 1500;
-
-// Every kind of code the reader knows; the web reader needs them named to read anything.
-const ALL_CODES: BarcodeType[] = [
-  'aztec',
-  'codabar',
-  'code39',
-  'code93',
-  'code128',
-  'datamatrix',
-  'ean8',
-  'ean13',
-  'itf14',
-  'pdf417',
-  'qr',
-  'upc_a',
-  'upc_e',
-];
-const SCANNER_SETTINGS = { barcodeTypes: ALL_CODES };
 
 export type ReferScanResult = { code: string };
 
@@ -51,7 +35,7 @@ export type ReferScanModalProps = {
  */
 export default function ReferScanModal({ visible, onClose, onHidden }: ReferScanModalProps) {
   const { width, height } = useWindowDimensions();
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission] = useCameraPermission();
   const status = permission?.status;
 
   // Asked when the scanner is created, and again whenever the answer recorded changes.
@@ -74,8 +58,7 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
     finished.current = false;
   }, [visible]);
 
-  // Stable for the camera's whole life: the web reader keeps the first handler it is given.
-  const handleScanned = useCallback(({ data }: BarcodeScanningResult) => {
+  const handleScanned = useCallback((data: string) => {
     if (finished.current) return;
     if (data.includes(REFER_LINK_PREFIX)) {
       finished.current = true;
@@ -116,19 +99,13 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
       coverScreen
       onBackButtonPress={dismiss}
       onModalHide={onHidden}
-      useNativeDriver
+      useNativeDriver={nativeDriver}
       hideModalContentWhileAnimating
     >
       <View style={styles.screen} testID="refer-scan">
         {status === 'granted' && (
-          <CameraView
-            style={StyleSheet.absoluteFill}
-            barcodeScannerSettings={SCANNER_SETTINGS}
-            onBarcodeScanned={handleScanned}
-          />
-        )}
-        {status === 'granted' && (
           <>
+            <CodeReader onCodeRead={handleScanned} />
             <Image
               source={images.scanFrame}
               style={[styles.frame, { width: frameSize, height: frameSize, top: height / 4 + 64 }]}

@@ -1,9 +1,9 @@
 import { useMutation } from '@apollo/client/react';
 
 import { RESET_PASSWORD } from '@/api/mutations';
-import { alertError } from '@/components/form/alertError';
 import FormModal from '@/components/form/FormModal';
 import { CpfInput } from '@/components/form/inputs';
+import { dataOf, useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
 
 export type ResetPasswordResult = { resetPassword: boolean };
@@ -16,16 +16,16 @@ export type ResetPasswordModalProps = {
 /** Asks the server to e-mail password-reset instructions for a CPF; used only by the log-in sheet. */
 export default function ResetPasswordModal({ visible, onClose }: ResetPasswordModalProps) {
   const form = useFormState({ cpf: '' });
-  const [resetPassword, { loading }] = useMutation(RESET_PASSWORD);
+  const [resetPassword] = useMutation(RESET_PASSWORD);
 
-  const submit = async () => {
-    try {
-      const { data } = await resetPassword({ variables: { cpf: form.values.cpf } });
-      form.succeed(onClose, { resetPassword: data?.resetPassword ?? false });
-    } catch (error) {
-      alertError(error);
-    }
-  };
+  const action = useFormAction(
+    form,
+    async (): Promise<ResetPasswordResult> => {
+      const answer = dataOf(await resetPassword({ variables: { cpf: form.values.cpf } }));
+      return { resetPassword: answer.resetPassword };
+    },
+    { onSuccess: onClose },
+  );
 
   return (
     <FormModal
@@ -34,8 +34,8 @@ export default function ResetPasswordModal({ visible, onClose }: ResetPasswordMo
       title="Digite seu CPF para receber as instruções para resetar sua senha"
       actionTitle="CONFIRMAR"
       actionDisabled={!form.values.cpf}
-      loading={loading}
-      onAction={submit}
+      loading={action.loading}
+      onAction={action.run}
     >
       <CpfInput value={form.values.cpf} onChangeText={form.setter('cpf')} autoFocus returnKeyType="next" />
     </FormModal>

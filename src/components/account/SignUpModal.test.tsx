@@ -13,6 +13,7 @@ import {
   settle,
   SheetOpener,
   sheetDismissals,
+  sheetOpen,
 } from '@/testing/render';
 import SignUpModal from './SignUpModal';
 
@@ -22,6 +23,8 @@ jest.mock('expo-camera', () => jest.requireActual('@/testing/render').fakeCamera
 
 const signedUp = { data: { signUp: { __typename: 'User', id: '77', sessionToken: 'r:fresh' } } };
 const REFER_LINK = 'zelvo://refer?id=ref42';
+const SIGN_UP_TITLE = /^Para cadastrar no app digite o código de/;
+const SCANNER_HINT = 'Aponte para um código QR válido';
 
 /** Lets animations that start one another run their course. */
 async function settleFor(ms: number) {
@@ -164,7 +167,7 @@ describe('"CADASTRAR"', () => {
     await settle();
     expect(showAlert).toHaveBeenCalledWith('Confirmação de senha inválida.');
     expect(calls).toHaveLength(0);
-    expect(sheet().props.isVisible).toBe(true);
+    expect(sheetOpen(SIGN_UP_TITLE)).toBe(true);
   });
 
   test('a refusal shows the server message without its prefix; the sheet keeps every input', async () => {
@@ -180,11 +183,29 @@ describe('"CADASTRAR"', () => {
     expect(showAlert).toHaveBeenCalledWith('CPF já cadastrado.');
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(store.data.has('me')).toBe(false);
-    expect(sheet().props.isVisible).toBe(true);
+    expect(sheetOpen(SIGN_UP_TITLE)).toBe(true);
     expect(referral()).toHaveDisplayValue('ref42');
     expect(field('CPF')).toHaveDisplayValue('123.456.789-01');
     expect(field('Celular')).toHaveDisplayValue('(11) 91234-5678');
     expect(field('Senha')).toHaveDisplayValue('Segredo1');
+  });
+});
+
+describe('the fields', () => {
+  test('are chained: each one\'s "next" moves the focus to the following field; the last one reads "done"', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await setup();
+    open();
+    const order = ['Cole aqui o código de referência', ...Object.keys(filled)];
+    for (const [index, placeholder] of order.slice(0, -1).entries()) {
+      expect(field(placeholder).props.returnKeyType).toBe('next');
+      focus.mockClear();
+      fireEvent(field(placeholder), 'submitEditing');
+      const focused = focus.mock.contexts.map((input) => (input as TextInput & { props: { placeholder?: string } }).props.placeholder);
+      expect(focused).toEqual([order[index + 1]]);
+    }
+    expect(field('Confirmação de Senha').props.returnKeyType).toBe('done');
+    focus.mockRestore();
   });
 });
 
@@ -230,12 +251,11 @@ describe('scanning a referral code', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
     await settle();
-    const scanner = screen.UNSAFE_getAllByType(Modal)[1];
-    expect(scanner.props.isVisible).toBe(true);
+    expect(sheetOpen(SCANNER_HINT)).toBe(true);
 
     focus.mockClear();
     act(() => fakeCamera.props.onBarcodeScanned({ type: 'qr', data: REFER_LINK }));
-    expect(screen.UNSAFE_getAllByType(Modal)[1].props.isVisible).toBe(false);
+    expect(sheetOpen(SCANNER_HINT)).toBe(false);
     expect(referral()).toHaveDisplayValue(REFER_LINK);
     // The scanner finishes coming up, then goes; once it is gone the CPF field takes the focus.
     await settleFor(2000);
@@ -260,8 +280,8 @@ describe('scanning a referral code', () => {
     await settle();
     fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' }).at(-1)!);
     await settleFor(2000);
-    expect(screen.UNSAFE_getAllByType(Modal)[1].props.isVisible).toBe(false);
+    expect(sheetOpen(SCANNER_HINT)).toBe(false);
     expect(referral()).toHaveDisplayValue('ref9');
-    expect(sheet().props.isVisible).toBe(true);
+    expect(sheetOpen(SIGN_UP_TITLE)).toBe(true);
   });
 });

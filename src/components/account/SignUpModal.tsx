@@ -1,18 +1,18 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMutation } from '@apollo/client/react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ADD_SESSION, SIGN_UP } from '@/api/mutations';
-import { showAlert } from '@/platform/alert';
+import FormModal from '@/components/form/FormModal';
+import { CpfInput, MobileInput, PasswordInput, TextField } from '@/components/form/inputs';
+import { useFocusChain } from '@/components/form/useFocusChain';
+import { dataOf, useFormAction } from '@/components/form/useFormAction';
+import { useFormState } from '@/components/form/useFormState';
 import { getClipboardText } from '@/platform/clipboard';
 import { colors } from '@/shell/theme';
-import { alertError } from '@/components/form/alertError';
-import FormModal from '@/components/form/FormModal';
-import { CpfInput, MobileInput, PasswordInput, TextField, type InputHandle } from '@/components/form/inputs';
 import type { SignInNavigation } from './LogInModal';
 import ReferScanModal, { REFER_LINK_PREFIX, type ReferScanResult } from './ReferScanModal';
-import { useFormState } from '@/components/form/useFormState';
 
 export type SignUpModalProps = {
   visible: boolean;
@@ -57,14 +57,9 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
   const { values, set } = form;
   const [scanVisible, setScanVisible] = useState(false);
   const focusCpfAfterScan = useRef(false);
-  const cpfRef = useRef<InputHandle>(null);
-  const fullNameRef = useRef<InputHandle>(null);
-  const emailRef = useRef<InputHandle>(null);
-  const phoneNumberRef = useRef<InputHandle>(null);
-  const passwordRef = useRef<InputHandle>(null);
-  const confirmationRef = useRef<InputHandle>(null);
-  const [signUp, { loading: signingUp }] = useMutation(SIGN_UP);
-  const [addSession, { loading: storing }] = useMutation(ADD_SESSION);
+  const fields = useFocusChain(['referral', 'cpf', 'fullName', 'email', 'phoneNumber', 'password', 'confirmation']);
+  const [signUp] = useMutation(SIGN_UP);
+  const [addSession] = useMutation(ADD_SESSION);
 
   useEffect(() => {
     let active = true;
@@ -94,31 +89,28 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
   const scannerHidden = () => {
     if (!focusCpfAfterScan.current) return;
     focusCpfAfterScan.current = false;
-    setTimeout(() => cpfRef.current?.focus(), FOCUS_AFTER_SCAN_MS);
+    setTimeout(() => fields.focus('cpf'), FOCUS_AFTER_SCAN_MS);
   };
 
-  const submit = async () => {
-    if (values.password !== values.confirmation) {
-      showAlert('Confirmação de senha inválida.');
-      return;
-    }
-    const variables = {
-      ...(values.referralFilled ? { id: referralId(values.referral) } : {}),
-      email: values.email,
-      cpf: values.cpf,
-      phoneNumber: values.phoneNumber,
-      fullName: values.fullName.toUpperCase(),
-      password: values.password,
-    };
-    try {
-      const { data } = await signUp({ variables });
-      if (!data) return;
-      await addSession({ variables: data.signUp });
-      navigation.navigate('Home');
-    } catch (error) {
-      alertError(error);
-    }
-  };
+  const action = useFormAction(
+    form,
+    async () => {
+      const variables = {
+        ...(values.referralFilled ? { id: referralId(values.referral) } : {}),
+        email: values.email,
+        cpf: values.cpf,
+        phoneNumber: values.phoneNumber,
+        fullName: values.fullName.toUpperCase(),
+        password: values.password,
+      };
+      const session = dataOf(await signUp({ variables })).signUp;
+      await addSession({ variables: session });
+    },
+    {
+      check: () => (values.password !== values.confirmation ? 'Confirmação de senha inválida.' : null),
+      onSuccess: () => navigation.navigate('Home'),
+    },
+  );
 
   const ready =
     !!values.cpf && !!values.fullName && !!values.phoneNumber && !!values.email && !!values.password && !!values.confirmation;
@@ -135,14 +127,15 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
       }
       actionTitle="CADASTRAR"
       actionDisabled={!ready}
-      loading={signingUp || storing}
-      onAction={submit}
+      loading={action.loading}
+      onAction={action.run}
       scrollAware
       contentHeight={height - 240}
       footer={<View style={styles.bottomRoom} />}
     >
       <View style={styles.referralRow}>
         <TextField
+          {...fields.field('referral')}
           placeholder="Cole aqui o código de referência"
           value={values.referral}
           onChangeText={setReferral}
@@ -151,8 +144,6 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
           autoCorrect={false}
           inputStyle={styles.referralText}
           containerStyle={styles.referralField}
-          returnKeyType="next"
-          onSubmitEditing={() => cpfRef.current?.focus()}
         />
         <Pressable
           onPress={() => setScanVisible(true)}
@@ -163,55 +154,40 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
           <MaterialCommunityIcons name="qrcode-scan" size={26} color={colors.secondary} />
         </Pressable>
       </View>
-      <CpfInput
-        ref={cpfRef}
-        value={values.cpf}
-        onChangeText={form.setter('cpf')}
-        returnKeyType="next"
-        onSubmitEditing={() => fullNameRef.current?.focus()}
-      />
+      <CpfInput {...fields.field('cpf')} value={values.cpf} onChangeText={form.setter('cpf')} />
       <TextField
-        ref={fullNameRef}
+        {...fields.field('fullName')}
         placeholder="Nome completo"
         upperCase
         value={values.fullName}
         onChangeText={form.setter('fullName')}
-        returnKeyType="next"
-        onSubmitEditing={() => emailRef.current?.focus()}
       />
       <TextField
-        ref={emailRef}
+        {...fields.field('email')}
         placeholder="E-mail"
         lowerCase
         autoCorrect={false}
         keyboardType="email-address"
         value={values.email}
         onChangeText={form.setter('email')}
-        returnKeyType="next"
-        onSubmitEditing={() => phoneNumberRef.current?.focus()}
       />
       <MobileInput
-        ref={phoneNumberRef}
+        {...fields.field('phoneNumber')}
         placeholder="Celular"
         value={values.phoneNumber}
         onChangeText={form.setter('phoneNumber')}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <PasswordInput
-        ref={passwordRef}
+        {...fields.field('password')}
         placeholder="Senha"
         value={values.password}
         onChangeText={form.setter('password')}
-        returnKeyType="next"
-        onSubmitEditing={() => confirmationRef.current?.focus()}
       />
       <PasswordInput
-        ref={confirmationRef}
+        {...fields.field('confirmation')}
         placeholder="Confirmação de Senha"
         value={values.confirmation}
         onChangeText={form.setter('confirmation')}
-        returnKeyType="done"
       />
       <ReferScanModal visible={scanVisible} onClose={closeScanner} onHidden={scannerHidden} />
     </FormModal>

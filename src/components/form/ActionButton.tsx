@@ -1,4 +1,4 @@
-import { Button } from '@rneui/themed';
+import Button from '@rneui/themed/dist/Button';
 import { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -7,9 +7,10 @@ import { colors } from '@/shell/theme';
 export type ActionButtonProps = {
   title: string;
   /**
-   * Return the operation's promise (e.g. the mutate call's): the button then ignores every
-   * further press until it settles, even before the `loading` flag has come back. A handler that
-   * returns nothing is guarded only until the press's own re-render (by then `loading` is set).
+   * A form's `action.run` (of `useFormAction`), or any handler that returns the operation's
+   * promise: the button then ignores every further press until it settles, even before the
+   * `loading` flag has come back. A handler that returns nothing is guarded only until the
+   * press's own re-render (by then `loading` is set).
    */
   onPress: () => void | Promise<unknown>;
   disabled?: boolean;
@@ -29,7 +30,11 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
 }
 
-/** The modal forms' action button: theme style, 44 high, spinner while working, sends once. */
+/**
+ * The modal forms' action button: theme style, 44 high, spinner while working, sends once.
+ * `FormModal` draws the form's own; a follow-up button under it (say "Esqueci minha senha")
+ * takes the same `loading` of the form's `useFormAction`, so it spins and waits with it.
+ */
 export default function ActionButton({
   title,
   onPress,
@@ -58,7 +63,7 @@ export default function ActionButton({
       release();
       throw error;
     }
-    // Errors are the form's to show (its onError); here they only re-arm the button.
+    // Failures are the form's to show (useFormAction does); here they only re-arm the button.
     if (isThenable(result)) result.then(release, release);
     else setTimeout(release, 0);
   };

@@ -1,17 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, Text } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showAlert } from '@/platform/alert';
-import { fakeTimersForEachTest, renderWithProviders, sheetDismissals } from '@/testing/render';
+import { fakeTimersForEachTest, renderWithProviders, sheetDismissals, sheetOpen } from '@/testing/render';
 import ActionButton from './ActionButton';
 import FormModal from './FormModal';
-import { CpfInput, PasswordInput, type InputHandle } from './inputs';
+import { CpfInput, PasswordInput } from './inputs';
+import { useFocusChain } from './useFocusChain';
 import { useFollowUp } from './useFollowUp';
+import { useFormAction } from './useFormAction';
 import { useFormState } from './useFormState';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const TITLE = 'Para acessar o app digite o seu CPF e SENHA';
 
 type Result = { message: string };
 type Send = (values: { cpf: string; password: string }) => Promise<Result>;
@@ -19,46 +23,26 @@ type Send = (values: { cpf: string; password: string }) => Promise<Result>;
 /** A small log-in-like form on the frame, as the real modals are built. */
 function SampleModal({ visible, onClose, send }: { visible: boolean; onClose: (result?: Result) => void; send: Send }) {
   const form = useFormState({ cpf: '', password: '' });
-  const [loading, setLoading] = useState(false);
-  const passwordRef = useRef<InputHandle>(null);
-
-  const submit = async () => {
-    // The loading flag comes back only after a first await, as with a real request.
-    await Promise.resolve();
-    setLoading(true);
-    try {
-      const result = await send(form.values);
-      form.succeed(onClose, result);
-    } catch (error) {
-      showAlert((error as Error).message);
-    } finally {
-      setLoading(false);
-    }
-  };
+  const fields = useFocusChain(['cpf', 'password']);
+  const action = useFormAction(form, () => send(form.values), { onSuccess: onClose });
 
   return (
     <FormModal
       visible={visible}
       onDismiss={() => form.dismiss(onClose)}
-      title="Para acessar o app digite o seu CPF e SENHA"
+      title={TITLE}
       actionTitle="ENTRAR"
       actionDisabled={!form.values.cpf || !form.values.password}
-      loading={loading}
-      onAction={submit}
-      footer={<ActionButton type="clear" title="Esqueci minha senha" loading={loading} onPress={() => undefined} />}
+      loading={action.loading}
+      onAction={action.run}
+      footer={<ActionButton type="clear" title="Esqueci minha senha" loading={action.loading} onPress={() => undefined} />}
     >
-      <CpfInput
-        value={form.values.cpf}
-        onChangeText={form.setter('cpf')}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
+      <CpfInput {...fields.field('cpf')} value={form.values.cpf} onChangeText={form.setter('cpf')} />
       <PasswordInput
-        ref={passwordRef}
+        {...fields.field('password')}
         placeholder="Senha"
         value={form.values.password}
         onChangeText={form.setter('password')}
-        returnKeyType="done"
       />
     </FormModal>
   );
@@ -119,7 +103,7 @@ describe('dismissal', () => {
     dismiss();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledWith(undefined);
-    expect(libraryModal().props.isVisible).toBe(false);
+    expect(sheetOpen()).toBe(false);
 
     open();
     expect(cpfField()).toHaveDisplayValue('');
@@ -187,7 +171,7 @@ describe('action button', () => {
     await flush();
     await flush();
     expect(showAlert).toHaveBeenCalledWith('Senha inválida.');
-    expect(libraryModal().props.isVisible).toBe(true);
+    expect(sheetOpen(TITLE)).toBe(true);
     expect(cpfField()).toHaveDisplayValue('123.456.789-01');
     expect(passwordField()).toHaveDisplayValue('segredo');
 
@@ -219,7 +203,7 @@ describe('success', () => {
     await flush();
     await flush();
     expect(onClose).toHaveBeenCalledWith({ message: 'Transferência realizada com sucesso.' });
-    expect(libraryModal().props.isVisible).toBe(false);
+    expect(sheetOpen()).toBe(false);
 
     act(() => jest.advanceTimersByTime(399));
     expect(showAlert).not.toHaveBeenCalled();

@@ -3,14 +3,25 @@
  * middle) over a backdrop, bouncing in from below over 1000 ms, with a close cross, a large bold
  * title, the form's fields and one full-width action button.
  *
+ * A form is built from the kit of this folder: `useFormState` holds the inputs, `useFocusChain`
+ * chains the fields, `useFormAction` runs the operations (one `loading`, failures shown with
+ * `alertError`, the inputs cleared and the result handed on after a success), and the opener acts
+ * on the result through `useFollowUp`:
+ *
  * ```tsx
  * function TransferModal({ visible, onClose }: { visible: boolean; onClose: (result?: Result) => void }) {
  *   const form = useFormState({ cpf: '', amount: null as number | null });
- *   const amountRef = useRef<InputHandle>(null);
- *   const [transfer, { loading }] = useMutation(SAVE_TRANSFER, {
- *     onCompleted: () => form.succeed(onClose, { message: 'Transferência realizada com sucesso.' }),
- *     onError: alertError,
- *   });
+ *   const fields = useFocusChain(['cpf', 'amount']);
+ *   const [saveTransfer] = useMutation(SAVE_TRANSFER, { refetchQueries: [{ query: ME }] });
+ *   const action = useFormAction(
+ *     form,
+ *     async ({ idempotencyKey }) => {
+ *       const { cpf, amount } = form.values;
+ *       await saveTransfer({ variables: { cpf, amount: amount! }, context: idempotent(idempotencyKey) });
+ *       return { message: 'Transferência realizada com sucesso.' };
+ *     },
+ *     { onSuccess: onClose },
+ *   );
  *   return (
  *     <FormModal
  *       visible={visible}
@@ -18,17 +29,19 @@
  *       title="Transferir"
  *       actionTitle="CONFIRMAR"
  *       actionDisabled={!form.values.cpf || !form.values.amount}
- *       loading={loading}
- *       onAction={() => transfer({ variables: { ...form.values } })}
+ *       loading={action.loading}
+ *       onAction={action.run}
  *     >
- *       <CpfInput value={form.values.cpf} onChangeText={form.setter('cpf')} autoFocus
- *         returnKeyType="next" onSubmitEditing={() => amountRef.current?.focus()} />
- *       <MoneyInput ref={amountRef} value={form.values.amount} onChangeValue={form.setter('amount')}
- *         returnKeyType="done" />
+ *       <CpfInput {...fields.field('cpf')} value={form.values.cpf} onChangeText={form.setter('cpf')} autoFocus />
+ *       <MoneyInput {...fields.field('amount')} value={form.values.amount} onChangeValue={form.setter('amount')} />
  *     </FormModal>
  *   );
  * }
  * ```
+ *
+ * A check before sending (two passwords that must match) is the action's `check` option: its
+ * message is shown in an alert and nothing is sent. A chain of two operations is one `operation`
+ * that awaits both; `dataOf(answer)` takes an answer's data.
  *
  * Properties:
  * - `visible`: the opener's flag (or "data property is set").
@@ -39,10 +52,9 @@
  * - `title`: text, or nested `<Text>` pieces (it is rendered inside the large bold title text).
  * - `actionTitle`, `onAction`, `actionDisabled`, `loading`: the action button (omit
  *   `actionTitle` for a frame without one). It is disabled while `actionDisabled`; while `loading`
- *   it shows a spinner instead of its title. Return the operation's promise from `onAction` (the
- *   mutate call's promise, or your chain of operations): the button then sends once, ignoring a
- *   second press even before `loading` arrives. Errors are yours to show (`onError` →
- *   `alertError(error)`); the sheet stays open and keeps its inputs.
+ *   it shows a spinner instead of its title. Pass `action.run` and `action.loading` of
+ *   `useFormAction`: the button then sends once, ignoring a second press even before `loading`
+ *   arrives.
  * - `footer`: under the action button, e.g. `<ActionButton type="clear" … loading={loading} />`.
  * - `swipeToClose` (default true): false for the "no swipe" forms; the other three ways still close.
  * - `scrollAware`: for tall, scrolling content — a downward swipe closes the sheet only when the
@@ -60,8 +72,8 @@
  * children themselves are unmounted while it is hidden, so a nested modal (a reset form inside
  * the log-in sheet) starts afresh each time the sheet opens.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Text } from '@rneui/themed';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Text from '@rneui/themed/dist/Text';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -75,7 +87,7 @@ import {
 import Modal from 'react-native-modal';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import '@/platform/backButton';
+import { nativeDriver } from '@/platform/animation';
 import { colors } from '@/shell/theme';
 import ActionButton from './ActionButton';
 
@@ -145,7 +157,7 @@ export default function FormModal({
       animationInTiming={BOUNCE_IN_MS}
       animationOut="slideOutDown"
       backdropOpacity={0.6}
-      useNativeDriverForBackdrop
+      useNativeDriverForBackdrop={nativeDriver}
       avoidKeyboard={avoidKeyboard && !card}
       swipeDirection={swipeToClose ? 'down' : undefined}
       onSwipeComplete={dismiss}

@@ -8,7 +8,7 @@
  * A field whose return key reads "next" keeps the keyboard up when it is pressed, so that the
  * form can move the focus to the following field in `onSubmitEditing`.
  */
-import { Input, type InputProps } from '@rneui/themed';
+import Input, { type InputProps } from '@rneui/themed/dist/Input';
 import { useEffect, useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
 
 import { formatMoneyInput, maskCpf, maskMobile, onlyDigits, parseMoney } from '@/utils/masks';

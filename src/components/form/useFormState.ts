@@ -22,7 +22,8 @@ export function useFormState<T extends Record<string, unknown>>(initial: T) {
     [set],
   );
 
-  const clear = useCallback(() => setValues(initialRef.current), []);
+  // A fresh object even when nothing was typed: cleared inputs are a new submission.
+  const clear = useCallback(() => setValues({ ...initialRef.current }), []);
 
   const dismiss = useCallback(
     (onClose: () => void) => {

@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import Modal from 'react-native-modal';
 
 import { ME } from '@/api/queries';
 import { showAlert } from '@/platform/alert';
 import { answerByField, createTestBackend, memberRecord } from '@/testing/fakeServer';
-import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
+import { fakeTimersForEachTest, renderWithProviders, settle, sheetOpen } from '@/testing/render';
 import ProfileScreen from './ProfileScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -36,7 +35,6 @@ async function setup({ cached = false } = {}) {
 }
 
 const row = (name: string) => screen.getByRole('button', { name });
-const sheets = () => screen.UNSAFE_getAllByType(Modal);
 
 fakeTimersForEachTest();
 beforeEach(() => (showAlert as jest.Mock).mockClear());
@@ -61,7 +59,7 @@ test('tapping "CPF" opens nothing', async () => {
   await setup();
   expect(screen.queryByRole('button', { name: 'CPF' })).toBeNull();
   fireEvent.press(screen.getByText('123.456.789-09'));
-  expect(sheets().every((sheet) => !sheet.props.isVisible)).toBe(true);
+  expect(sheetOpen()).toBe(false);
 });
 
 test('a saved e-mail shows in its row from the record fetched again, with no alert', async () => {
@@ -80,7 +78,7 @@ test('a saved e-mail shows in its row from the record fetched again, with no ale
   ]);
   expect(calls.filter((call) => call.field === 'me')).toHaveLength(2);
   expect(screen.getByText('ana.lima@example.com')).toBeOnTheScreen();
-  expect(sheets()[0].props.isVisible).toBe(false);
+  expect(sheetOpen()).toBe(false);
   await settle(1000);
   expect(showAlert).not.toHaveBeenCalled();
 });
@@ -112,7 +110,7 @@ test('a password change shows its message 400 ms after the form has closed', asy
 
   fireEvent.press(screen.getByRole('button', { name: 'SALVAR' }));
   await settle();
-  expect(sheets()[1].props.isVisible).toBe(false);
+  expect(sheetOpen()).toBe(false);
   expect(JSON.parse(store.data.get('me')!)).toMatchObject({ id: '7', sessionToken: 'r:renewed' });
 
   await settle(399);

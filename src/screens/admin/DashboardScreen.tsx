@@ -1,4 +1,4 @@
-import PlaceholderScreen from '@/shell/PlaceholderScreen';
+import PlaceholderScreen from '@/screens/PlaceholderScreen';
 
 export default function DashboardScreen() {
   return <PlaceholderScreen />;

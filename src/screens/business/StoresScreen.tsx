@@ -1,5 +1,7 @@
-import PlaceholderScreen from '@/shell/PlaceholderScreen';
+import PlaceholderScreen, { comingSoon } from '@/screens/PlaceholderScreen';
+import { useHeaderAction } from '@/shell/navigation/useHeaderAction';
 
 export default function StoresScreen() {
+  useHeaderAction(comingSoon);
   return <PlaceholderScreen />;
 }

@@ -1,54 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  CardStyleInterpolators,
-  createStackNavigator,
-  TransitionPresets,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Suspense, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { images } from '@/shell/assets';
+import { loadAfterLanding, SignedInNavigator } from '@/shell/afterLanding';
 import LoadingScreen from '@/shell/LoadingScreen';
 import MainScreen from '@/shell/MainScreen';
-import DashboardScreen from '@/screens/admin/DashboardScreen';
-import DepositScreen from '@/screens/admin/DepositScreen';
-import BusinessApprovalScreen from '@/screens/admin/BusinessScreen';
-import PremiumScreen from '@/screens/admin/PremiumScreen';
-import SubscriptionTypeScreen from '@/screens/admin/SubscriptionTypeScreen';
-import UserScreen from '@/screens/admin/UserScreen';
-import WithdrawScreen from '@/screens/admin/WithdrawScreen';
-import ProfileScreen from '@/screens/account/ProfileScreen';
-import BusinessHomeScreen from '@/screens/business/BusinessHomeScreen';
-import BusinessProfileScreen from '@/screens/business/BusinessProfileScreen';
-import StoresScreen from '@/screens/business/StoresScreen';
-import LevelScreen from '@/screens/membership/LevelScreen';
-import ScanScreen from '@/screens/membership/ScanScreen';
-import ShoppingBusinessScreen from '@/screens/membership/ShoppingBusinessScreen';
-import SubscriptionScreen from '@/screens/membership/SubscriptionScreen';
-import HomeScreen from '@/screens/wallet/HomeScreen';
 import { colors } from '@/shell/theme';
-import { HeaderIconButton, HeaderLogo, HeaderTextButton } from './headers';
-import type { LoadingParamList, MainParamList, RootParamList, SignedInParamList } from './routes';
+import type { LoadingParamList, MainParamList, RootParamList } from './routes';
 import { branchOf } from './routes';
 import { createSwitchNavigator } from './switchNavigator';
 
 const Root = createSwitchNavigator<RootParamList>();
 const LoadingStack = createStackNavigator<LoadingParamList>();
 const MainStack = createStackNavigator<MainParamList>();
-const SignedIn = createStackNavigator<SignedInParamList>();
-
-const flatHeader = { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 };
-
-export const signedInDefaults: StackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.secondary },
-  headerTintColor: '#fff',
-  headerTitleStyle: { fontFamily: 'roboto-bold', fontSize: 20 },
-  headerBackTitleStyle: { fontFamily: 'roboto-bold' },
-  ...TransitionPresets.SlideFromRightIOS,
-  gestureDirection: 'horizontal',
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-};
-
-const blankBack: StackNavigationOptions = { headerBackButtonDisplayMode: 'minimal', headerBackTitle: '' };
 
 function LoadingNavigator() {
   return (
@@ -66,100 +31,43 @@ function MainNavigator() {
   );
 }
 
-function SignedInNavigator() {
+/** Shown only if the signed-in screens are still on their way when a member gets there. */
+function SignedInBranch() {
   return (
-    <SignedIn.Navigator initialRouteName="Home" screenOptions={signedInDefaults}>
-      <SignedIn.Screen
-        name="Home"
-        component={HomeScreen}
-        options={({ navigation, route }) => ({
-          title: 'Início',
-          headerStyle: { backgroundColor: colors.secondary, ...flatHeader },
-          headerTitle: () => <HeaderLogo source={images.homeLogo} label="Zelvo" />,
-          headerLeft: () => (
-            <HeaderIconButton icon="qrcode-scan" label="Ler código QR" onPress={() => navigation.navigate('Scan')} />
-          ),
-          headerRight: () => <HeaderIconButton icon="menu" label="Menu" onPress={() => route.params?.onPress?.()} />,
-        })}
-      />
-      <SignedIn.Screen
-        name="ShoppingBusiness"
-        component={ShoppingBusinessScreen}
-        options={({ route }) => ({
-          ...blankBack,
-          title: route.params.name,
-          headerTitleStyle: { fontFamily: 'roboto-bold', fontSize: 12 },
-        })}
-      />
-      <SignedIn.Screen
-        name="BusinessHome"
-        component={BusinessHomeScreen}
-        options={({ route }) => ({
-          title: 'Início',
-          headerStyle: { backgroundColor: colors.primary, ...flatHeader },
-          headerTitle: () => <HeaderLogo source={images.businessLogo} label="Zelvo Negócios" />,
-          headerLeft: () => null,
-          headerRight: () => (
-            <HeaderIconButton
-              icon="menu"
-              label="Menu"
-              color={colors.primary}
-              square
-              onPress={() => route.params?.onPress?.()}
-            />
-          ),
-        })}
-      />
-      <SignedIn.Screen
-        name="BusinessProfile"
-        component={BusinessProfileScreen}
-        options={{ ...blankBack, title: 'Detalhes Da Empresa' }}
-      />
-      <SignedIn.Screen
-        name="Stores"
-        component={StoresScreen}
-        options={({ route }) => ({
-          ...blankBack,
-          title: 'Minhas Lojas',
-          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => route.params?.onPress?.()} />,
-        })}
-      />
-      <SignedIn.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Painel de controle' }} />
-      <SignedIn.Screen
-        name="Premium"
-        component={PremiumScreen}
-        options={({ route }) => ({
-          title: 'Empresas',
-          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => route.params?.onPress?.()} />,
-        })}
-      />
-      <SignedIn.Screen name="Deposit" component={DepositScreen} options={{ ...blankBack, title: 'Depósitos' }} />
-      <SignedIn.Screen name="Withdraw" component={WithdrawScreen} options={{ ...blankBack, title: 'Saques' }} />
-      <SignedIn.Screen name="Business" component={BusinessApprovalScreen} options={{ ...blankBack, title: 'Empresas' }} />
-      <SignedIn.Screen name="User" component={UserScreen} options={{ ...blankBack, title: 'Usuários' }} />
-      <SignedIn.Screen
-        name="SubscriptionType"
-        component={SubscriptionTypeScreen}
-        options={{ ...blankBack, title: 'Assinaturas' }}
-      />
-      <SignedIn.Screen name="Scan" component={ScanScreen} options={{ headerShown: false }} />
-      <SignedIn.Screen name="Profile" component={ProfileScreen} options={{ title: 'Perfil' }} />
-      <SignedIn.Screen name="Subscription" component={SubscriptionScreen} options={{ title: 'Assinatura' }} />
-      <SignedIn.Screen name="Level" component={LevelScreen} options={{ title: 'Meu relacionamento' }} />
-    </SignedIn.Navigator>
+    <Suspense
+      fallback={
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color="#fff" />
+        </View>
+      }
+    >
+      <SignedInNavigator />
+    </Suspense>
   );
 }
 
+// In the browser the tab keeps the app's name, whatever the route's title.
+const documentTitle = { formatter: () => 'Zelvo' };
+
 /** The whole navigation map: a switch between the Loading, landing and signed-in branches. */
 export function AppNavigator() {
+  // The Loading and landing screens are drawn from the first download; what comes after them
+  // downloads meanwhile.
+  useEffect(() => {
+    loadAfterLanding().catch(() => undefined);
+  }, []);
+
   return (
-    <NavigationContainer>
+    <NavigationContainer documentTitle={documentTitle}>
       <Root.Navigator initialRouteName="LoadingNavigator" branchOf={branchOf}>
         <Root.Screen name="LoadingNavigator" component={LoadingNavigator} />
         <Root.Screen name="Main" component={MainNavigator} />
-        <Root.Screen name="Home" component={SignedInNavigator} />
+        <Root.Screen name="Home" component={SignedInBranch} />
       </Root.Navigator>
     </NavigationContainer>
   );
 }
 
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.secondary },
+});

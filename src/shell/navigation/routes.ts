@@ -37,24 +37,27 @@ export type RootParamList = {
   Home: undefined;
 };
 
-export const signedInRoutes: (keyof SignedInParamList)[] = [
-  'Home',
-  'ShoppingBusiness',
-  'BusinessHome',
-  'BusinessProfile',
-  'Stores',
-  'Dashboard',
-  'Premium',
-  'Deposit',
-  'Withdraw',
-  'Business',
-  'User',
-  'SubscriptionType',
-  'Scan',
-  'Profile',
-  'Subscription',
-  'Level',
-];
+/** Every route of the signed-in stack; leaving one out (or naming one that is not there) is a type error. */
+const signedInRouteSet = {
+  Home: true,
+  ShoppingBusiness: true,
+  BusinessHome: true,
+  BusinessProfile: true,
+  Stores: true,
+  Dashboard: true,
+  Premium: true,
+  Deposit: true,
+  Withdraw: true,
+  Business: true,
+  User: true,
+  SubscriptionType: true,
+  Scan: true,
+  Profile: true,
+  Subscription: true,
+  Level: true,
+} satisfies Record<keyof SignedInParamList, true>;
+
+export const signedInRoutes = Object.keys(signedInRouteSet) as (keyof SignedInParamList)[];
 
 /** Which top-level branch holds a route that is not itself a branch name. */
 export const branchOf: Record<string, keyof RootParamList> = {
