@@ -100,14 +100,19 @@ describe('identity', () => {
       await logInDemo(server, 'customer');
     });
 
-    it('a burst of attempts gets at most five passwords checked before the lock', async () => {
+    it('a burst of wrong attempts gets at most five passwords checked, then the lock holds for the right one', async () => {
       const member = await newMember(server, admin.id, 'certa123');
-      const attempts = [...Array.from({ length: 12 }, () => 'errada'), 'certa123'];
-      const results = await Promise.all(attempts.map((password) => gql(server, LOG_IN, { cpf: member.cpf, password })));
+      const results = await Promise.all(Array.from({ length: 12 }, () => gql(server, LOG_IN, { cpf: member.cpf, password: 'errada' })));
       const messages = results.map((result) => result.errors?.[0].message ?? 'entrou');
-      const checkedWrong = messages.filter((message) => message === 'CPF ou senha inválidos.').length;
-      assert.ok(checkedWrong <= 5, `${checkedWrong} wrong passwords were checked: ${messages.join(' | ')}`);
-      assert.ok(messages.filter((message) => /Tente novamente em 15 minutos/.test(message)).length >= 7, messages.join(' | '));
+      assert.equal(messages.filter((message) => message === 'CPF ou senha inválidos.').length, 5, messages.join(' | '));
+      assert.equal(messages.filter((message) => /Tente novamente em 15 minutos/.test(message)).length, 7, messages.join(' | '));
+      assert.match(await refused(server, LOG_IN, { cpf: member.cpf, password: 'certa123' }), /Tente novamente em 15 minutos/);
+    });
+
+    it('a burst of right attempts all log in: past five at once they wait their turn', async () => {
+      const member = await newMember(server, admin.id, 'certa123');
+      const results = await Promise.all(Array.from({ length: 8 }, () => gql(server, LOG_IN, { cpf: member.cpf, password: 'certa123' })));
+      assert.deepEqual(results.map((result) => result.errors?.[0].message ?? 'entrou'), Array(8).fill('entrou'));
     });
 
     it('a success clears earlier failures', async () => {

@@ -47,6 +47,8 @@ export type MailDraft = { to: string; subject: string; body: string };
 
 export type UserChanges = { fullName?: string; email?: string; phoneNumber?: string };
 
+export type LoginClaim = 'ok' | 'busy' | 'locked';
+
 export type NewSession = { userId: string; tokenHash: string; businessType?: boolean; businessId?: string | null };
 
 /** Members, their sessions, log-in throttling, password resets and the outgoing mail. */
@@ -73,12 +75,13 @@ export interface AccountData {
   changePassword(input: { userId: string; passwordHash: string; tokenHash: string; from?: SessionRow }): Promise<SessionRow>;
 
   /**
-   * Counts a log-in attempt for this CPF before its password is checked, atomically: false while
-   * the CPF is locked. The fifth attempt within the window locks the CPF for the same length of
-   * time, so that however attempts arrive, at most five are checked; a success clears the count.
+   * Counts a log-in attempt for this CPF before its password is checked, atomically. `locked`
+   * while the CPF is locked; `busy` while the failures of the window and the attempts being
+   * checked reach five, so that however attempts arrive, at most five failures are checked.
    */
-  claimLoginAttempt(cpf: string): Promise<boolean>;
-  clearLoginFailures(cpf: string): Promise<void>;
+  claimLoginAttempt(cpf: string): Promise<LoginClaim>;
+  /** The outcome of a claimed attempt: the fifth failure of the window locks the CPF; a success clears the failures. */
+  finishLoginAttempt(cpf: string, outcome: 'success' | 'failure' | 'aborted'): Promise<void>;
 
   /** Stores a reset token and queues its e-mail. */
   queuePasswordReset(input: { userId: string; tokenHash: string; expiresAt: string; mail: MailDraft }): Promise<void>;

@@ -10,6 +10,8 @@ import type { UserRecord } from './records';
 import { fullName, id, newPassword, page } from './validate';
 
 const RESET_HOURS = 1;
+/** How long a log-in waits while five attempts of its CPF are being checked. */
+const LOGIN_WAIT_MS = 10_000;
 const NEW_OWNER_RESET_HOURS = 72;
 export const RESET_PATH = '/redefinir-senha';
 
@@ -105,16 +107,29 @@ export const accountResolvers = {
       const refused = new UserError('CPF ou senha inválidos.', 'UNAUTHENTICATED');
       const digits = typeof args.cpf === 'string' && /^\s*\d{3}\.?\d{3}\.?\d{3}-?\d{2}\s*$/.test(args.cpf) ? args.cpf.replace(/\D/g, '') : null;
       if (!digits || typeof args.password !== 'string' || args.password.length > 200) throw refused;
-      // The attempt counts before the slow check, so a burst cannot get more than five checked.
-      if (!(await ctx.data.accounts.claimLoginAttempt(digits))) {
-        throw new UserError('Muitas tentativas de acesso com este CPF. Tente novamente em 15 minutos.', 'TOO_MANY_ATTEMPTS');
+      // The attempt counts before the slow check, so a burst cannot get more than five checked:
+      // past five at once, the others wait for the outcome of those being checked.
+      const waitUntil = Date.now() + LOGIN_WAIT_MS;
+      for (;;) {
+        const claim = await ctx.data.accounts.claimLoginAttempt(digits);
+        if (claim === 'ok') break;
+        if (claim === 'locked' || Date.now() > waitUntil) {
+          throw new UserError('Muitas tentativas de acesso com este CPF. Tente novamente em 15 minutos.', 'TOO_MANY_ATTEMPTS');
+        }
+        await new Promise((resolve) => setTimeout(resolve, 25));
       }
-      const user = await ctx.data.accounts.userByCpf(digits);
-      // An unknown CPF costs the same hash as a wrong password, so timing tells nobody who is registered.
-      const stored = user?.passwordHash ?? (await dummyHash(ctx.scryptN));
-      if (!(await verifyPassword(args.password, stored)) || !user?.passwordHash) throw refused;
-      await ctx.data.accounts.clearLoginFailures(digits);
-      return openSession(ctx, user);
+      let outcome: 'success' | 'failure' | 'aborted' = 'aborted';
+      try {
+        const user = await ctx.data.accounts.userByCpf(digits);
+        // An unknown CPF costs the same hash as a wrong password, so timing tells nobody who is registered.
+        const stored = user?.passwordHash ?? (await dummyHash(ctx.scryptN));
+        const valid = (await verifyPassword(args.password, stored)) && !!user?.passwordHash;
+        outcome = valid ? 'success' : 'failure';
+        if (!valid || !user) throw refused;
+        return await openSession(ctx, user);
+      } finally {
+        await ctx.data.accounts.finishLoginAttempt(digits, outcome);
+      }
     },
 
     async logOut(_, __, ctx) {

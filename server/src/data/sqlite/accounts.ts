@@ -1,6 +1,6 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
-import type { AccountData, MailDraft, NewSession, NewUser, UserChanges } from '../data';
+import type { AccountData, LoginClaim, MailDraft, NewSession, NewUser, UserChanges } from '../data';
 import { LIST_LIMITS } from '../limits';
 import type { Page, SessionRow, UserSort } from '../types';
 import { defaultCurrency } from './reference';
@@ -170,32 +170,49 @@ export class SqliteAccounts implements AccountData {
     });
   }
 
-  async claimLoginAttempt(cpf: string) {
-    return this.db.transaction(() => {
+  private throttle(cpf: string) {
+    return this.sql.get<{ failures: number; pending: number; windowStart: string; lockedUntil: string | null }>(
+      'SELECT failures, pending, window_start AS windowStart, locked_until AS lockedUntil FROM login_throttle WHERE cpf = ?',
+      cpf,
+    );
+  }
+
+  async claimLoginAttempt(cpf: string): Promise<LoginClaim> {
+    return this.db.transaction((): LoginClaim => {
       const now = this.db.clock();
-      const row = this.sql.get<{ failures: number; windowStart: string; lockedUntil: string | null }>(
-        'SELECT failures, window_start AS windowStart, locked_until AS lockedUntil FROM login_throttle WHERE cpf = ?',
-        cpf,
-      );
-      if (row?.lockedUntil && row.lockedUntil > now.toISOString()) return false;
-      const inWindow = row && !row.lockedUntil && now.getTime() - new Date(row.windowStart).getTime() < LOGIN_WINDOW_MS;
-      const failures = inWindow ? row.failures + 1 : 1;
-      const windowStart = inWindow ? row.windowStart : now.toISOString();
-      const lockedUntil = failures >= LOGIN_MAX_FAILURES ? new Date(now.getTime() + LOGIN_WINDOW_MS).toISOString() : null;
+      const row = this.throttle(cpf);
+      if (row?.lockedUntil && row.lockedUntil > now.toISOString()) return 'locked';
+      // A window that has run out, or a lock that has, starts the count again.
+      const fresh = !row || !!row.lockedUntil || now.getTime() - new Date(row.windowStart).getTime() >= LOGIN_WINDOW_MS;
+      const failures = fresh ? 0 : row.failures;
+      const pending = fresh ? 0 : row.pending;
+      if (failures + pending >= LOGIN_MAX_FAILURES) return 'busy';
       this.sql.run(
-        `INSERT INTO login_throttle (cpf, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (cpf) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = excluded.locked_until`,
+        `INSERT INTO login_throttle (cpf, failures, pending, window_start, locked_until) VALUES (?, ?, ?, ?, NULL)
+         ON CONFLICT (cpf) DO UPDATE SET failures = excluded.failures, pending = excluded.pending, window_start = excluded.window_start,
+           locked_until = NULL`,
         cpf,
-        lockedUntil ? 0 : failures,
-        windowStart,
-        lockedUntil,
+        failures,
+        pending + 1,
+        fresh ? now.toISOString() : row.windowStart,
       );
-      return true;
+      return 'ok';
     });
   }
 
-  async clearLoginFailures(cpf: string) {
-    this.sql.run('DELETE FROM login_throttle WHERE cpf = ?', cpf);
+  async finishLoginAttempt(cpf: string, outcome: 'success' | 'failure' | 'aborted') {
+    this.db.transaction(() => {
+      const row = this.throttle(cpf);
+      if (!row) return;
+      const pending = Math.max(row.pending - 1, 0);
+      let failures = outcome === 'success' ? 0 : outcome === 'failure' ? row.failures + 1 : row.failures;
+      let lockedUntil = row.lockedUntil;
+      if (failures >= LOGIN_MAX_FAILURES) {
+        lockedUntil = new Date(this.db.clock().getTime() + LOGIN_WINDOW_MS).toISOString();
+        failures = 0;
+      }
+      this.sql.run('UPDATE login_throttle SET failures = ?, pending = ?, locked_until = ? WHERE cpf = ?', failures, pending, lockedUntil, cpf);
+    });
   }
 
   async queuePasswordReset(input: { userId: string; tokenHash: string; expiresAt: string; mail: MailDraft }) {
