@@ -1,0 +1,84 @@
+import { StyleSheet, Text, View, Image, Pressable, useWindowDimensions } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { colors } from '@/shell/theme';
+
+export type Partner = { id: string; name?: string | null; comission?: number | null; logo?: { url?: string | null } | null };
+
+/** A partner's cashback: half its commission, "5% de cashback", "2.5% de cashback". */
+export function cashbackText(comission: number | null | undefined): string {
+  return `${(comission ?? 0) / 2}% de cashback`;
+}
+
+export type PartnerCarouselProps = {
+  partners: readonly Partner[];
+  onOpen: (partner: Partner) => void;
+};
+
+const CARD_HEIGHT = 120;
+
+/** "Shopping": the partner businesses, one card centred at a time, each two thirds of the window wide. */
+export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselProps) {
+  const { width } = useWindowDimensions();
+  if (partners.length === 0) return null;
+  const cardWidth = (width * 2) / 3;
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        Shopping
+      </Text>
+      {/* The sheet's content has side margins; the carousel spans the whole window. */}
+      <View style={[styles.track, { width }]}>
+        <Carousel
+          data={partners as Partner[]}
+          keyExtractor={(partner) => partner.id}
+          itemSize={cardWidth}
+          style={{ width, height: CARD_HEIGHT }}
+          contentContainerStyle={{ paddingHorizontal: (width - cardWidth) / 2 }}
+          loop={false}
+          snapMode="page"
+          onConfigurePanGesture={(gesture) => {
+            // Vertical drags scroll the sheet's content.
+            gesture.activeOffsetX([-10, 10]);
+          }}
+          renderItem={({ item }) => (
+            <Pressable
+              onPress={() => onOpen(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name ?? ''}, ${cashbackText(item.comission)}`}
+              style={[styles.card, { width: cardWidth - 12 }]}
+            >
+              {item.logo?.url ? <Image source={{ uri: item.logo.url }} style={styles.logo} resizeMode="contain" /> : null}
+              <View style={styles.text}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {item.name}
+                </Text>
+                <Text style={styles.cashback}>{cashbackText(item.comission)}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 24, marginBottom: 10, fontSize: 18, fontFamily: 'roboto-bold', color: colors.secondary },
+  track: { marginHorizontal: -16 },
+  card: {
+    height: CARD_HEIGHT - 8,
+    marginHorizontal: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    borderRadius: 14,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#e4dbe6',
+  },
+  logo: { width: 100, height: 100, borderRadius: 8 },
+  text: { flex: 1, marginLeft: 10 },
+  name: { fontFamily: 'roboto-bold', fontSize: 15, color: colors.secondary },
+  cashback: { marginTop: 4, fontSize: 13, color: '#333' },
+});
