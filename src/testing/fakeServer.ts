@@ -2,10 +2,17 @@
 import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
 
 import { createApolloClient } from '@/api/client';
+import { IDEMPOTENCY_HEADER } from '@/api/idempotency';
 import { createMemoryStore } from './doubles';
 
 /** One request as the server saw it: its root field and variables (and the session token, if asked for). */
-export type GraphQLCall = { field: string; variables: Record<string, unknown>; authorization?: string | null };
+export type GraphQLCall = {
+  field: string;
+  variables: Record<string, unknown>;
+  authorization?: string | null;
+  /** The idempotency key of a money operation, recorded only when the request carries one. */
+  idempotencyKey?: string;
+};
 
 /** The server's reply body to a call; a promise holds the reply back until it resolves. */
 export type Answer = (call: GraphQLCall) => unknown | Promise<unknown>;
@@ -19,10 +26,15 @@ type FakeServerOptions = {
 export function createFakeServer(answer: Answer, { recordAuthorization = false }: FakeServerOptions = {}) {
   const calls: GraphQLCall[] = [];
   const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-    const { query, variables = {} } = JSON.parse(init?.body as string);
+    // An upload goes in the multipart request format: the operation is its "operations" part.
+    const text = init?.body instanceof FormData ? (init.body.get('operations') as string) : (init?.body as string);
+    const { query, variables = {} } = JSON.parse(text);
     const operation = parse(query).definitions[0] as OperationDefinitionNode;
     const call: GraphQLCall = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
-    if (recordAuthorization) call.authorization = new Headers(init?.headers).get('authorization');
+    const headers = new Headers(init?.headers);
+    if (recordAuthorization) call.authorization = headers.get('authorization');
+    const idempotencyKey = headers.get(IDEMPOTENCY_HEADER);
+    if (idempotencyKey) call.idempotencyKey = idempotencyKey;
     calls.push(call);
     const body = await answer(call);
     return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
