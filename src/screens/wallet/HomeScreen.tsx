@@ -142,7 +142,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         menuColor={colors.secondary}
         menuBottomSpace={homeMenuBottomSpace}
         lowerHeight={260}
-        ready={meReady}
+        ready={meReady || !!meQuery.error}
         refreshing={meQuery.loading}
         onRefresh={refresh}
         header={
