@@ -84,4 +84,53 @@ export class ServerApi {
     );
     return data.me;
   }
+
+  /** A deposit request of `amount` reais on the member's active account; the invoice's id. */
+  async requestDeposit(sessionToken: string, amount: number): Promise<string> {
+    const data = await this.request<{ saveDeposit: { invoice: { id: string } } }>(
+      'mutation ($amount: Float!) { saveDeposit(amount: $amount) { invoice { id } } }',
+      { amount },
+      sessionToken,
+    );
+    return data.saveDeposit.invoice.id;
+  }
+
+  /** An administrator confirms (or cancels) a deposit, as the control panel does. */
+  async confirmDeposit(adminToken: string, invoiceId: string, cancel = false): Promise<void> {
+    await this.request('mutation ($id: ID!, $cancel: Boolean) { confirmInvoice(id: $id, cancel: $cancel) { id } }', { id: invoiceId, cancel }, adminToken);
+  }
+
+  /** Puts `amount` reais on a member's wallet: a deposit that an administrator confirms. */
+  async fund(sessionToken: string, amount: number, adminToken: string): Promise<void> {
+    await this.confirmDeposit(adminToken, await this.requestDeposit(sessionToken, amount));
+  }
+
+  /** An administrator puts a member on a plan ("premium", "lifetime", …). */
+  async grantPlan(adminToken: string, userId: string, typeValue: string): Promise<void> {
+    await this.request('mutation ($userId: ID, $typeValue: String) { saveSubscription(userId: $userId, typeValue: $typeValue) { id } }', { userId, typeValue }, adminToken);
+  }
+
+  /** The balance of the member's personal wallet, in reais. */
+  async balance(sessionToken: string): Promise<number> {
+    const data = await this.request<{ me: { wallets: { amount: number }[] } }>('{ me { wallets { amount } } }', {}, sessionToken);
+    return data.me.wallets[0].amount;
+  }
+
+  /** The member's statement rows, newest first as the server sends them. */
+  async transactions(sessionToken: string): Promise<StatementRow[]> {
+    const data = await this.request<{ me: { transactions: StatementRow[] } }>(
+      '{ me { transactions { id amount description invoice { id paidAt canceledAt } address { to { email } from { email } } } } }',
+      {},
+      sessionToken,
+    );
+    return data.me.transactions;
+  }
 }
+
+export type StatementRow = {
+  id: string;
+  amount: number;
+  description: string | null;
+  invoice: { id: string; paidAt: string | null; canceledAt: string | null } | null;
+  address: { to: { email: string } | null; from: { email: string } | null } | null;
+};

@@ -40,7 +40,9 @@ export default function BalanceCard({ iconUrl, amount, visible = true, onToggleV
           {iconUrl ? <Image source={{ uri: iconUrl }} style={styles.icon} accessibilityIgnoresInvertColors /> : <View />}
           <View style={styles.amountLine}>
             {visible ? (
-              <Text style={styles.amount}>{formatCurrency({ amount })}</Text>
+              <Text style={styles.amount} testID="balance">
+                {formatCurrency({ amount })}
+              </Text>
             ) : (
               <View style={styles.masked} accessible accessibilityLabel="Saldo oculto" />
             )}

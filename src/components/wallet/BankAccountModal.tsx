@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { SAVE_BANK_ACCOUNT } from '@/api/mutations';
 import { BANKS, ME, ME_BUSINESS } from '@/api/queries';
+import { refetchShown } from '@/api/refetch';
 import FormModal from '@/components/form/FormModal';
 import { DigitsInput } from '@/components/form/inputs';
 import SelectInput from '@/components/form/SelectInput';
@@ -20,9 +21,7 @@ export default function BankAccountModal({ visible, onClose }: BankAccountModalP
   const form = useFormState({ bankId: '', branch: '', account: '' });
   const fields = useFocusChain(['branch', 'account']);
   const banks = useQuery(BANKS, { variables: { limit: 1000 }, skip: !visible });
-  const [saveBankAccount] = useMutation(SAVE_BANK_ACCOUNT, {
-    refetchQueries: [ME, ME_BUSINESS],
-  });
+  const [saveBankAccount] = useMutation(SAVE_BANK_ACCOUNT, refetchShown(ME, ME_BUSINESS));
 
   const action = useFormAction(
     form,

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { idempotent } from '@/api/idempotency';
 import { SAVE_DEPOSIT } from '@/api/mutations';
 import { ME, ME_BUSINESS } from '@/api/queries';
+import { refetchShown } from '@/api/refetch';
 import FormModal from '@/components/form/FormModal';
 import { MoneyInput } from '@/components/form/inputs';
 import { dataOf, useFormAction } from '@/components/form/useFormAction';
@@ -23,7 +24,7 @@ export type DepositModalProps = {
  */
 export default function DepositModal({ visible, onClose }: DepositModalProps) {
   const form = useFormState({ amount: null as number | null });
-  const [saveDeposit] = useMutation(SAVE_DEPOSIT, { refetchQueries: [ME, ME_BUSINESS] });
+  const [saveDeposit] = useMutation(SAVE_DEPOSIT, refetchShown(ME, ME_BUSINESS));
 
   const action = useFormAction(
     form,

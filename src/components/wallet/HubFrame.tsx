@@ -78,6 +78,8 @@ export type HubFrameProps<Item> = {
   items: readonly Item[];
   renderItem: ListRenderItem<Item>;
   keyExtractor: (item: Item) => string;
+  /** What a screen reader calls the sheet, e.g. "Saldo e lançamentos". */
+  sheetLabel: string;
 };
 
 export default function HubFrame<Item>({
@@ -93,6 +95,7 @@ export default function HubFrame<Item>({
   items,
   renderItem,
   keyExtractor,
+  sheetLabel,
 }: HubFrameProps<Item>) {
   const { height } = useWindowDimensions();
   const { ref, onAnimate, onChange } = sheet.control;
@@ -116,9 +119,11 @@ export default function HubFrame<Item>({
         onChange={onChange}
         handleComponent={handle}
         backgroundStyle={styles.sheetBackground}
-        // The sheet itself is no control; its header strip is only dragged, and the screen's
-        // header button moves it for everyone else.
+        // The sheet is a region of the screen, not a control (the library's default, a slider):
+        // only its header strip drags it, and the header's menu button moves it for everyone.
         accessible={false}
+        accessibilityRole="summary"
+        accessibilityLabel={sheetLabel}
       >
         {ready ? (
           <BottomSheetFlatList

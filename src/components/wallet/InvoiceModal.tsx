@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SAVE_INVOICE_BANK_SLIP, UPLOAD_FILE } from '@/api/mutations';
 import { ME, ME_BUSINESS } from '@/api/queries';
+import { refetchShown } from '@/api/refetch';
 import FormModal from '@/components/form/FormModal';
 import { dataOf, useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
@@ -36,7 +37,7 @@ export default function InvoiceModal({ invoice, onClose }: InvoiceModalProps) {
   const receiptSent = !!invoice && receiptFor?.id === invoice.id && receiptFor.sent;
 
   const [uploadFile] = useMutation(UPLOAD_FILE);
-  const [saveBankSlip] = useMutation(SAVE_INVOICE_BANK_SLIP, { refetchQueries: [ME, ME_BUSINESS] });
+  const [saveBankSlip] = useMutation(SAVE_INVOICE_BANK_SLIP, refetchShown(ME, ME_BUSINESS));
 
   const action = useFormAction(
     form,

@@ -109,7 +109,7 @@ const StatementRow = memo(function StatementRow({ transaction, variant, onOpenIn
   const { address } = transaction;
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="statement-row">
       <View style={styles.left}>
         {transaction.date ? <Text style={styles.time}>{formatTime(transaction.date)}</Text> : null}
         {transaction.description ? <Text style={styles.description}>{transaction.description}</Text> : null}

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { idempotent } from '@/api/idempotency';
 import { SAVE_TRANSFER } from '@/api/mutations';
 import { ME, ME_BUSINESS } from '@/api/queries';
+import { refetchShown } from '@/api/refetch';
 import FormModal from '@/components/form/FormModal';
 import { CpfInput, MoneyInput } from '@/components/form/inputs';
 import { useFocusChain } from '@/components/form/useFocusChain';
@@ -32,7 +33,7 @@ export function transferQuestion(amount: number, cpf: string): string {
 export default function TransferModal({ visible, onClose }: TransferModalProps) {
   const form = useFormState({ cpf: '', amount: null as number | null });
   const fields = useFocusChain(['cpf', 'amount']);
-  const [saveTransfer] = useMutation(SAVE_TRANSFER, { refetchQueries: [ME, ME_BUSINESS] });
+  const [saveTransfer] = useMutation(SAVE_TRANSFER, refetchShown(ME, ME_BUSINESS));
 
   const action = useFormAction(
     form,

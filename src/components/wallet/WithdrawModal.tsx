@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { idempotent } from '@/api/idempotency';
 import { SAVE_WITHDRAW } from '@/api/mutations';
 import { ME, ME_BUSINESS } from '@/api/queries';
+import { refetchShown } from '@/api/refetch';
 import ActionButton from '@/components/form/ActionButton';
 import FormModal from '@/components/form/FormModal';
 import { MoneyInput } from '@/components/form/inputs';
@@ -49,7 +50,7 @@ export default function WithdrawModal({ visible, business = false, bankAccounts,
   const accounts = bankAccounts ?? [];
   const form = useFormState({ accountId: '', amount: null as number | null });
   const [registering, setRegistering] = useState(false);
-  const [saveWithdraw] = useMutation(SAVE_WITHDRAW, { refetchQueries: [ME, ME_BUSINESS] });
+  const [saveWithdraw] = useMutation(SAVE_WITHDRAW, refetchShown(ME, ME_BUSINESS));
 
   const chosen = accounts.find((account) => account.id === form.values.accountId)?.id ?? accounts[0]?.id ?? '';
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StatusBar } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
@@ -46,11 +46,11 @@ async function openHome(member: Member | (() => Member) = {}, handlers: Record<s
 
 /** The menu's option titles, top to bottom. */
 function menuNames(): string[] {
-  return screen.getAllByRole('button').flatMap((button) => {
-    const hint = button.props.accessibilityHint;
-    return typeof hint === 'string' ? [button.props.accessibilityLabel as string] : [];
-  });
+  return screen.queryAllByTestId('menu-row').map((row) => within(row).getAllByText(/./)[0].props.children as string);
 }
+
+/** The menu row titled `name` (a screen reader reads its title and subtitle). */
+const menuRow = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
 /** The member pulls the sheet's content down. */
 async function pullToRefresh() {
@@ -115,7 +115,7 @@ describe('menu entries', () => {
     ['Assinatura', 'Em breve'],
   ])('"%s" opens its route', async (name, shown) => {
     await openHome({ subscription: plan('free') });
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(menuRow(name));
     await settle(1000);
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -123,7 +123,7 @@ describe('menu entries', () => {
   test('"Indique pessoas" opens the referral sheet', async () => {
     await openHome();
     expect(sheetOpen('Copie e compartilhe seu link de referência')).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Indique pessoas' }));
+    fireEvent.press(menuRow('Indique pessoas'));
     expect(sheetOpen('Copie e compartilhe seu link de referência')).toBe(true);
   });
 
@@ -329,7 +329,7 @@ describe('the sheet', () => {
     });
     expect(screen.getByText('Shopping')).toBeOnTheScreen();
     expect(screen.getByText('1.5% de cashback')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'PADARIA, 1.5% de cashback' }));
+    fireEvent.press(screen.getByText('PADARIA'));
     await settle(1000);
     expect(screen.getByText('PADARIA')).toBeOnTheScreen();
     expect(screen.queryByText('Shopping')).toBeNull();
@@ -340,7 +340,7 @@ describe('the wallet forms', () => {
   const statusBarHidden = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)!.props.hidden;
 
   test('a deposit hides the status bar while open; its instructions open 400 ms after it closes', async () => {
-    await openHome(
+    const { calls } = await openHome(
       { wallets: [wallet(10)] },
       {
         saveDeposit: () => ({
@@ -362,6 +362,9 @@ describe('the wallet forms', () => {
     await settle();
     expect(statusBarHidden()).toBe(false);
     expect(sheetOpen('Depósito')).toBe(false);
+    // The home's member is fetched again after the deposit, and nothing else.
+    const after = fields(calls).slice(fields(calls).indexOf('saveDeposit') + 1);
+    expect(after).toEqual(['me']);
     await settle(400);
     expect(sheetOpen('Depósito')).toBe(true);
     expect(screen.getByRole('button', { name: 'ENVIAR COMPROVANTE' })).toBeEnabled();

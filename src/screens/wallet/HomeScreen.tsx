@@ -174,6 +174,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         items={me ? statement.items : []}
         renderItem={statement.renderItem}
         keyExtractor={statement.keyExtractor}
+        sheetLabel="Saldo e lançamentos"
       />
       <DepositModal visible={modal === 'deposit'} onClose={closeDeposit} />
       <InvoiceModal invoice={shownInvoice} onClose={() => setShownInvoice(null)} />

@@ -45,7 +45,6 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
             <Pressable
               onPress={() => onOpen(item)}
               accessibilityRole="button"
-              accessibilityLabel={`${item.name ?? ''}, ${cashbackText(item.comission)}`}
               style={[styles.card, { width: cardWidth - 12 }]}
             >
               {item.logo?.url ? <Image source={{ uri: item.logo.url }} style={styles.logo} resizeMode="contain" /> : null}

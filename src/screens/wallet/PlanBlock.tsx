@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { idempotent } from '@/api/idempotency';
 import { SAVE_SUBSCRIPTION } from '@/api/mutations';
 import { ME } from '@/api/queries';
+import { refetchShown } from '@/api/refetch';
 import { alertError } from '@/components/form/alertError';
 import { newSubmissionKey } from '@/components/form/useFormAction';
 import { TINT } from '@/components/wallet/palette';
@@ -47,7 +48,7 @@ function Badge({ text, color }: { text?: string | null; color?: string | null })
  * the payment of a pending charge, the cancellation and the move to the lifetime plan.
  */
 export default function PlanBlock({ subscription, lifetimePrice }: PlanBlockProps) {
-  const [saveSubscription, { loading }] = useMutation(SAVE_SUBSCRIPTION, { refetchQueries: [ME] });
+  const [saveSubscription, { loading }] = useMutation(SAVE_SUBSCRIPTION, refetchShown(ME));
   // One key per request until it succeeds: pressing again after a lost answer cannot pay twice.
   const keys = useRef(new Map<string, string>());
 
