@@ -40,7 +40,10 @@ export const PHONE_SAVED = 'O seu celular foi cadastrado com sucesso.';
  * draggable sheet with the balance, the plan, the partners and the statement.
  */
 export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const meQuery = useQuery(ME, { fetchPolicy: 'network-only' });
+  // Always from the server, and kept out of the normalised cache: writing and reading back a
+  // statement of thousands of rows there costs far more than drawing it (the forms ask this
+  // query again after their operations).
+  const meQuery = useQuery(ME, { fetchPolicy: 'no-cache' });
   const me = meQuery.data?.me ?? null;
   const meReady = meQuery.dataState === 'complete';
   const partners = useQuery(BUSINESSES, { variables: { logoApproved: true } });
