@@ -10,8 +10,9 @@ import { useCameraPermission } from '@/platform/cameraPermission';
 import { CodeReader } from '@/platform/codeReader';
 import { images } from '@/shell/assets';
 import { colors } from '@/shell/theme';
+import { REFER_LINK_PREFIX } from '@/utils/referral';
 
-export const REFER_LINK_PREFIX = 'zelvo://refer?id=';
+export { REFER_LINK_PREFIX };
 
 /** A code that has not been read for this long has left the camera's view. */
 export const CODE_GONE_MS = 1500;

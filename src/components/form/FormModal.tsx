@@ -66,6 +66,10 @@
  *   (react-native-modal wraps it in a KeyboardAvoidingView with padding on iOS only; Android's own
  *   window resizing does this there). False for a sheet without fields.
  * - `closeButton` (default true): the black cross, 44 × 44, at the top left.
+ * - `topRight`: a button on the close button's row, at the right (a share button).
+ * - `overlay`: drawn over the screen outside the sheet, e.g. a small confirmation at the bottom;
+ *   position it absolutely.
+ * - `backdropOpacity` (default 0.6): 1 for an opaque black backdrop.
  *
  * The frame keeps no form state: the form's inputs live in the form (use `useFormState`), which
  * stays mounted while the sheet is hidden — hence the clearing on every closing. The sheet's
@@ -108,6 +112,9 @@ export type FormModalProps = {
   variant?: 'sheet' | 'card';
   avoidKeyboard?: boolean;
   closeButton?: boolean;
+  topRight?: ReactNode;
+  overlay?: ReactNode;
+  backdropOpacity?: number;
   children?: ReactNode;
 };
 
@@ -126,6 +133,9 @@ export default function FormModal({
   variant = 'sheet',
   avoidKeyboard = variant === 'sheet',
   closeButton = true,
+  topRight,
+  overlay,
+  backdropOpacity = 0.6,
   children,
 }: FormModalProps) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -156,7 +166,7 @@ export default function FormModal({
       animationIn="bounceInUp"
       animationInTiming={BOUNCE_IN_MS}
       animationOut="slideOutDown"
-      backdropOpacity={0.6}
+      backdropOpacity={backdropOpacity}
       useNativeDriverForBackdrop={nativeDriver}
       avoidKeyboard={avoidKeyboard && !card}
       swipeDirection={swipeToClose ? 'down' : undefined}
@@ -179,16 +189,23 @@ export default function FormModal({
           keyboardShouldPersistTaps="handled"
           {...scrollProps}
         >
-          {closeButton ? (
-            <Pressable
-              onPress={dismiss}
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-              hitSlop={4}
-              style={styles.close}
-            >
-              <MaterialCommunityIcons name="close" size={30} color="black" />
-            </Pressable>
+          {closeButton || topRight ? (
+            <View style={styles.topRow}>
+              {closeButton ? (
+                <Pressable
+                  onPress={dismiss}
+                  accessibilityRole="button"
+                  accessibilityLabel="Fechar"
+                  hitSlop={4}
+                  style={styles.close}
+                >
+                  <MaterialCommunityIcons name="close" size={30} color="black" />
+                </Pressable>
+              ) : (
+                <View />
+              )}
+              {topRight}
+            </View>
           ) : null}
           {title != null ? (
             <Text style={styles.title} accessibilityRole="header">
@@ -208,6 +225,7 @@ export default function FormModal({
           {footer}
         </ScrollView>
       </View>
+      {overlay}
     </Modal>
   );
 }
@@ -219,6 +237,7 @@ const styles = StyleSheet.create({
   sheet: { width: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   card: { width: '100%', maxWidth: 420, borderRadius: 20 },
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 20 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   close: { width: 44, height: 44, marginLeft: -8, alignItems: 'center', justifyContent: 'center' },
   title: {
     marginTop: 4,
