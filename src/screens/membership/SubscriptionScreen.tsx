@@ -40,9 +40,8 @@ export default function SubscriptionScreen() {
     running.current = true;
     setSubscribing(plan.id);
     try {
-      // The server takes the plan from `typeValue`; the price it was offered at goes with it.
-      const variables = { typeValue: plan.value, amount: plan.initialAmount } as { typeValue: string };
-      await saveSubscription({ variables });
+      // The server takes the plan, and its price, from `typeValue`.
+      await saveSubscription({ variables: { typeValue: plan.value } });
       showAlert('Assinatura confirmada com sucesso.');
     } catch (error) {
       alertError(error);
