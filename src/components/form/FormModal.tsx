@@ -70,6 +70,7 @@
  * - `overlay`: drawn over the screen outside the sheet, e.g. a small confirmation at the bottom;
  *   position it absolutely.
  * - `backdropOpacity` (default 0.6): 1 for an opaque black backdrop.
+ * - `label`: what a screen reader calls the sheet; by default the title, when it is a text.
  *
  * The frame keeps no form state: the form's inputs live in the form (use `useFormState`), which
  * stays mounted while the sheet is hidden — hence the clearing on every closing. The sheet's
@@ -115,6 +116,7 @@ export type FormModalProps = {
   topRight?: ReactNode;
   overlay?: ReactNode;
   backdropOpacity?: number;
+  label?: string;
   children?: ReactNode;
 };
 
@@ -136,6 +138,7 @@ export default function FormModal({
   topRight,
   overlay,
   backdropOpacity = 0.6,
+  label = typeof title === 'string' ? title : undefined,
   children,
 }: FormModalProps) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -162,6 +165,7 @@ export default function FormModal({
   return (
     <Modal
       isVisible={visible}
+      accessibilityLabel={label}
       style={card ? styles.cardPosition : styles.sheetPosition}
       animationIn="bounceInUp"
       animationInTiming={BOUNCE_IN_MS}

@@ -17,6 +17,8 @@ import { referralLink } from '@/utils/referral';
 /** How long the confirmation of a copy stays up. */
 export const COPIED_NOTICE_MS = 2000;
 
+const HEADING = 'Copie e compartilhe seu link de referência';
+
 export const SHARE_MESSAGE_INTRO = 'Olá, meu código de referência no aplicativo Zelvo é:';
 
 export type ReferModalProps = { visible: boolean; onClose: () => void };
@@ -86,6 +88,7 @@ export default function ReferModal({ visible, onClose }: ReferModalProps) {
       visible={visible}
       onDismiss={close}
       variant="card"
+      label={HEADING}
       backdropOpacity={1}
       closeButton={code !== null}
       topRight={
@@ -112,7 +115,7 @@ export default function ReferModal({ visible, onClose }: ReferModalProps) {
       {code ? (
         <View style={styles.content}>
           <Text style={styles.heading} accessibilityRole="header">
-            Copie e compartilhe seu link de referência
+            {HEADING}
           </Text>
           <Button
             type="clear"
