@@ -1,17 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useApolloClient } from '@apollo/client/react';
-import Text from '@rneui/themed/dist/Text';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { INVOICE } from '@/api/queries';
 import { useFollowUp } from '@/components/form/useFollowUp';
 import ScanModal, { type ScannedInvoice, type ScanResult } from '@/components/membership/ScanModal';
+import { ScannerClose, ScannerText, Viewfinder } from '@/components/ScannerParts';
 import { showAlert } from '@/platform/alert';
 import { useCameraPermission } from '@/platform/cameraPermission';
 import { CodeReader } from '@/platform/codeReader';
-import { images } from '@/shell/assets';
 import type { AppScreenProps } from '@/shell/navigation/routes';
 import { colors } from '@/shell/theme';
 
@@ -26,7 +24,6 @@ export const POINT_AT_CODE = 'Aponte para um código QR válido';
  * camera comes back after "OK". Once the sheet closes (paid or dismissed) the screen goes back.
  */
 export default function ScanScreen({ navigation }: AppScreenProps<'Scan'>) {
-  const { width, height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const client = useApolloClient();
   const followUp = useFollowUp();
@@ -104,8 +101,6 @@ export default function ScanScreen({ navigation }: AppScreenProps<'Scan'>) {
   };
 
   const granted = status === 'granted';
-  const frameSide = width - 60;
-  const frameTop = height / 4 + 64;
   const top = (insets?.top ?? 0) + 12;
   return (
     <View style={styles.screen} testID="scan">
@@ -113,26 +108,9 @@ export default function ScanScreen({ navigation }: AppScreenProps<'Scan'>) {
       {lookingUp ? (
         <ActivityIndicator size="large" color="#fff" style={StyleSheet.absoluteFill} accessibilityLabel="Procurando o pedido" />
       ) : null}
-      {granted ? (
-        <Image
-          source={images.scanFrame}
-          style={[styles.frame, { width: frameSide, height: frameSide, top: frameTop }]}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
-      <Pressable
-        onPress={() => navigation.goBack()}
-        style={[styles.close, { top }]}
-        accessibilityRole="button"
-        accessibilityLabel="Fechar"
-        hitSlop={8}
-      >
-        <MaterialCommunityIcons name="close" size={30} color="#fff" />
-      </Pressable>
-      {status === 'denied' || granted ? (
-        <Text style={[styles.text, { top: top + 56 }]}>{granted ? POINT_AT_CODE : NO_PERMISSION}</Text>
-      ) : null}
+      {granted ? <Viewfinder /> : null}
+      <ScannerClose onPress={() => navigation.goBack()} style={{ top }} />
+      {status === 'denied' || granted ? <ScannerText text={granted ? POINT_AT_CODE : NO_PERMISSION} style={{ top: top + 56 }} /> : null}
       <ScanModal invoice={invoice} onClose={closeSheet} />
     </View>
   );
@@ -140,15 +118,4 @@ export default function ScanScreen({ navigation }: AppScreenProps<'Scan'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },
-  frame: { position: 'absolute', left: 30 },
-  close: { position: 'absolute', left: 16, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  text: {
-    position: 'absolute',
-    left: 30,
-    right: 30,
-    color: '#fff',
-    fontSize: 16,
-    fontFamily: 'roboto-bold',
-    textAlign: 'center',
-  },
 });
