@@ -60,7 +60,7 @@ test('the referral link copied, shared and drawn as a QR code is one link, and a
   // The newcomer signs up with the code the link carries, and shows among the direct referrals.
   const newcomer = newPerson();
   await api.signUp(newcomer, link.replace('zelvo://refer?id=', ''));
-  await openMenu(page);
+  // The sheet is still lowered: the menu is in view.
   await page.getByRole('button', { name: 'Meu relacionamento', exact: true }).click();
   await expect(page.getByText(newcomer.fullName, { exact: true })).toBeVisible();
   await expect(page.getByText('Gratuito', { exact: true })).toBeVisible();
