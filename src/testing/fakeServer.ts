@@ -2,7 +2,6 @@
 import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
 
 import { createApolloClient } from '@/api/client';
-import { IDEMPOTENCY_HEADER } from '@/api/idempotency';
 import { createMemoryStore } from './doubles';
 
 /** One request as the server saw it: its root field and variables (and the session token, if asked for). */
@@ -10,8 +9,8 @@ export type GraphQLCall = {
   field: string;
   variables: Record<string, unknown>;
   authorization?: string | null;
-  /** The idempotency key of a money operation, recorded only when the request carries one. */
-  idempotencyKey?: string;
+  /** The headers named in `recordHeaders`, as sent. */
+  headers?: Record<string, string | null>;
 };
 
 /** The server's reply body to a call; a promise holds the reply back until it resolves. */
@@ -20,10 +19,12 @@ export type Answer = (call: GraphQLCall) => unknown | Promise<unknown>;
 type FakeServerOptions = {
   /** Record each call's authorization header too (left out otherwise, so calls compare by field and variables). */
   recordAuthorization?: boolean;
+  /** Record these request headers too, under `headers` (e.g. the idempotency key). */
+  recordHeaders?: string[];
 };
 
 /** Answers each request by its root field and records the calls. */
-export function createFakeServer(answer: Answer, { recordAuthorization = false }: FakeServerOptions = {}) {
+export function createFakeServer(answer: Answer, { recordAuthorization = false, recordHeaders = [] }: FakeServerOptions = {}) {
   const calls: GraphQLCall[] = [];
   const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
     // An upload goes in the multipart request format: the operation is its "operations" part.
@@ -33,8 +34,7 @@ export function createFakeServer(answer: Answer, { recordAuthorization = false }
     const call: GraphQLCall = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
     const headers = new Headers(init?.headers);
     if (recordAuthorization) call.authorization = headers.get('authorization');
-    const idempotencyKey = headers.get(IDEMPOTENCY_HEADER);
-    if (idempotencyKey) call.idempotencyKey = idempotencyKey;
+    if (recordHeaders.length) call.headers = Object.fromEntries(recordHeaders.map((name) => [name, headers.get(name)]));
     calls.push(call);
     const body = await answer(call);
     return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });

@@ -51,7 +51,7 @@ beforeEach(() => {
 
 describe('the deposit amount', () => {
   async function setup(answer: Answer = server()) {
-    const backend = await createTestBackend({ answer });
+    const backend = await createTestBackend({ answer, recordHeaders: ['idempotency-key'] });
     const onClose = jest.fn();
     renderWithProviders(
       <SheetOpener label="abrir" onClose={onClose}>
@@ -78,7 +78,7 @@ describe('the deposit amount', () => {
     expect(calls.find((call) => call.field === 'saveDeposit')).toEqual({
       field: 'saveDeposit',
       variables: { amount: sent },
-      idempotencyKey: expect.any(String),
+      headers: { 'idempotency-key': expect.any(String) },
     });
     expect(onClose).toHaveBeenCalledWith({ invoice: expect.objectContaining({ id: 'i9', amount: sent, bankSlip: null }) });
     expect(sheetOpen()).toBe(false);
@@ -119,7 +119,7 @@ describe('the deposit instructions', () => {
 
   /** The card as a home shows it: each button hands it another invoice. */
   async function setup(answer: Answer = server(), invoices: Record<string, InstructionsInvoice> = { first: fresh('i9') }) {
-    const backend = await createTestBackend({ answer });
+    const backend = await createTestBackend({ answer, recordHeaders: ['idempotency-key'] });
     function Opener() {
       const [invoice, setInvoice] = useState<InstructionsInvoice | null>(null);
       return (

@@ -10,7 +10,7 @@ jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => nu
 const done = { data: { saveTransfer: { __typename: 'Transaction', id: 't1' } } };
 
 async function setup(answer: Answer = () => done) {
-  const backend = await createTestBackend({ answer });
+  const backend = await createTestBackend({ answer, recordHeaders: ['idempotency-key'] });
   const onClose = jest.fn();
   renderWithProviders(
     <SheetOpener label="abrir" onClose={onClose}>
@@ -58,7 +58,7 @@ test.each([
   await asked.press('OK');
   await settle();
   expect(transfers(calls)).toEqual([
-    { field: 'saveTransfer', variables: { cpf: sent, amount: 25.5 }, idempotencyKey: expect.any(String) },
+    { field: 'saveTransfer', variables: { cpf: sent, amount: 25.5 }, headers: { 'idempotency-key': expect.any(String) } },
   ]);
   expect(onClose).toHaveBeenCalledWith({ message: 'Transferência realizada com sucesso.' });
   expect(sheetOpen()).toBe(false);
@@ -107,7 +107,7 @@ test('a refusal shows the server’s message and keeps the form; pressing again 
   await question().press('OK');
   await settle();
   const [first, second] = transfers(calls);
-  expect(second.idempotencyKey).toBe(first.idempotencyKey);
+  expect(second.headers?.['idempotency-key']).toBe(first.headers?.['idempotency-key']);
   expect(onClose).toHaveBeenCalledWith({ message: 'Transferência realizada com sucesso.' });
 
   // A new transfer after the success is a new submission.
@@ -118,7 +118,7 @@ test('a refusal shows the server’s message and keeps the form; pressing again 
   fireEvent.press(confirm());
   await question().press('OK');
   await settle();
-  expect(transfers(calls)[2].idempotencyKey).not.toBe(first.idempotencyKey);
+  expect(transfers(calls)[2].headers?.['idempotency-key']).not.toBe(first.headers?.['idempotency-key']);
 });
 
 test('a change of the amount after a failure is a new submission with a new key', async () => {
@@ -133,7 +133,7 @@ test('a change of the amount after a failure is a new submission with a new key'
   await question().press('OK');
   await settle();
   const [first, second] = transfers(calls);
-  expect(second.idempotencyKey).not.toBe(first.idempotencyKey);
+  expect(second.headers?.['idempotency-key']).not.toBe(first.headers?.['idempotency-key']);
 });
 
 describe('closing the form', () => {

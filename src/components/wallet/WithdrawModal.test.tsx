@@ -34,7 +34,7 @@ const server = (handlers: Record<string, Answer> = {}) =>
 
 /** The withdrawal as a home opens it; "nova conta" stands for the refetch that lists a new account. */
 async function setup({ accounts = [itau, nubank], business = false, answer = server() } = {}) {
-  const backend = await createTestBackend({ answer });
+  const backend = await createTestBackend({ answer, recordHeaders: ['idempotency-key'] });
   const onClose = jest.fn();
   function Opener() {
     const [visible, setVisible] = useState(false);
@@ -81,7 +81,7 @@ describe('the withdrawal', () => {
     fireEvent.press(confirm());
     await settle();
     expect(withdrawals(calls)).toEqual([
-      { field: 'saveWithdraw', variables: { amount: 50, bankAccountId: 'a2' }, idempotencyKey: expect.any(String) },
+      { field: 'saveWithdraw', variables: { amount: 50, bankAccountId: 'a2' }, headers: { 'idempotency-key': expect.any(String) } },
     ]);
     expect(onClose).toHaveBeenCalledWith({ message: 'Saque solicitado com sucesso.' });
   });

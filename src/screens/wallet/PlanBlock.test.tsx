@@ -22,7 +22,7 @@ const answered = (plan: string) => ({
 });
 
 async function setup(shown: PlanSubscription | null, answer: Answer = answerByField({}), lifetimePrice: number | null = 990) {
-  const backend = await createTestBackend({ answer });
+  const backend = await createTestBackend({ answer, recordHeaders: ['idempotency-key'] });
   renderWithProviders(<PlanBlock subscription={shown} lifetimePrice={lifetimePrice} />, { client: backend.client });
   return backend;
 }
@@ -74,7 +74,7 @@ test('"PAGAR" pays the subscription by its id with a key', async () => {
   );
   fireEvent.press(screen.getByRole('button', { name: 'PAGAR' }));
   await settle();
-  expect(calls[0]).toEqual({ field: 'saveSubscription', variables: { id: 's1' }, idempotencyKey: expect.any(String) });
+  expect(calls[0]).toEqual({ field: 'saveSubscription', variables: { id: 's1' }, headers: { 'idempotency-key': expect.any(String) } });
   expect(showAlert).toHaveBeenCalledWith('Assinatura confirmada com sucesso.');
 });
 
@@ -94,7 +94,7 @@ test('a failed payment is shown; paying again sends the same key', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'PAGAR' }));
   await settle();
   const [first, second] = calls.filter((call) => call.field === 'saveSubscription');
-  expect(second.idempotencyKey).toBe(first.idempotencyKey);
+  expect(second.headers?.['idempotency-key']).toBe(first.headers?.['idempotency-key']);
 });
 
 test.each([

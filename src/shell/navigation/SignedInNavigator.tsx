@@ -41,6 +41,8 @@ export const signedInDefaults: StackNavigationOptions = {
   headerTintColor: '#fff',
   headerTitleStyle: { fontFamily: 'roboto-bold', fontSize: 20 },
   headerBackTitleStyle: { fontFamily: 'roboto-bold' },
+  // The stack's own label would be "<previous title>, back".
+  headerBackAccessibilityLabel: 'Voltar',
   ...TransitionPresets.SlideFromRightIOS,
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
