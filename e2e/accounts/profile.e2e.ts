@@ -16,7 +16,7 @@ import { watchForAlert } from '../harness/timing';
 
 async function openProfile(page: Page): Promise<void> {
   await openMenu(page);
-  await page.getByRole('button', { name: /^Perfil / }).click();
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await expect(page.getByText('Alterar senha de acesso')).toBeVisible();
 }
 

@@ -1,5 +1,4 @@
 import { useMutation, useQuery } from '@apollo/client/react';
-import { StyleSheet, Text } from 'react-native';
 
 import { SAVE_BANK_ACCOUNT } from '@/api/mutations';
 import { BANKS, ME, ME_BUSINESS } from '@/api/queries';
@@ -10,7 +9,6 @@ import SelectInput from '@/components/form/SelectInput';
 import { useFocusChain } from '@/components/form/useFocusChain';
 import { useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
-import { colors } from '@/shell/theme';
 
 export const SHORT_BRANCH = 'Agência precisa ter 4 dígitos.';
 
@@ -40,14 +38,12 @@ export default function BankAccountModal({ visible, onClose }: BankAccountModalP
     <FormModal
       visible={visible}
       onDismiss={() => form.dismiss(onClose)}
+      title="Preencha as informações de sua conta"
       actionTitle="ADICIONAR"
       actionDisabled={!bankId || !branch || !account}
       loading={action.loading}
       onAction={action.run}
     >
-      <Text style={styles.heading} accessibilityRole="header">
-        Preencha as informações de sua conta
-      </Text>
       <SelectInput
         placeholder="Escolha o seu banco ▼"
         items={(banks.data?.banks ?? []).map((bank) => ({ label: `${bank.code} - ${bank.name}`, value: bank.id }))}
@@ -70,7 +66,3 @@ export default function BankAccountModal({ visible, onClose }: BankAccountModalP
     </FormModal>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: { marginTop: 4, marginBottom: 16, fontSize: 20, fontFamily: 'roboto-bold', color: colors.secondary },
-});

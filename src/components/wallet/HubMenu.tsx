@@ -24,13 +24,15 @@ export type MenuRowProps = {
 
 /**
  * An option of the menu: icon, title and subtitle in white, a chevron, a divider below. A screen
- * reader reads the title and the subtitle, as they show; the icons are decoration.
+ * reader names it by its title and reads the subtitle as its hint; the icons are decoration.
  */
 export function MenuRow({ name, subtitle, icon, iconColor, onPress }: MenuRowProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={subtitle}
       testID="menu-row"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

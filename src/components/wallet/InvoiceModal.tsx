@@ -69,6 +69,7 @@ export default function InvoiceModal({ invoice, onClose }: InvoiceModalProps) {
     <FormModal
       visible={!!invoice}
       onDismiss={() => form.dismiss(onClose)}
+      label="Depósito"
       avoidKeyboard={false}
       actionTitle="ENVIAR COMPROVANTE"
       actionDisabled={receiptSent}
