@@ -1,6 +1,6 @@
 import { useMutation } from '@apollo/client/react';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { idempotent } from '@/api/idempotency';
 import { SAVE_WITHDRAW } from '@/api/mutations';
@@ -86,15 +86,14 @@ export default function WithdrawModal({ visible, business = false, bankAccounts,
         onChange={form.setter('accountId')}
         enabled={accounts.length > 0}
       />
-      <View style={styles.register}>
-        <ActionButton
-          title="CADASTRAR CONTA"
-          onPress={() => setRegistering(true)}
-          fullWidth={false}
-          buttonStyle={styles.registerButton}
-          titleStyle={styles.registerTitle}
-        />
-      </View>
+      <ActionButton
+        title="CADASTRAR CONTA"
+        onPress={() => setRegistering(true)}
+        fullWidth={false}
+        containerStyle={styles.register}
+        buttonStyle={styles.registerButton}
+        titleStyle={styles.registerTitle}
+      />
       <Text style={styles.heading}>Qual o valor que você deseja sacar?</Text>
       <MoneyInput value={form.values.amount} onChangeValue={form.setter('amount')} returnKeyType="done" />
       <Text style={styles.notice}>{business ? BUSINESS_NOTICE : PERSONAL_NOTICE}</Text>
@@ -104,7 +103,7 @@ export default function WithdrawModal({ visible, business = false, bankAccounts,
 }
 
 const styles = StyleSheet.create({
-  register: { alignItems: 'flex-end', marginTop: 4 },
+  register: { alignSelf: 'flex-end', marginTop: 4 },
   registerButton: { height: 32, paddingHorizontal: 12, borderRadius: 8 },
   registerTitle: { fontSize: 12 },
   heading: { marginTop: 20, marginBottom: 4, fontSize: 18, fontFamily: 'roboto-bold', color: colors.secondary },
