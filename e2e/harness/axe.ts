@@ -4,10 +4,9 @@ import { expect, type Page } from '@playwright/test';
 /**
  * Fixed colours of the product's design that fall short of the contrast ratio on their
  * backgrounds: the statement's money-in green and cancelled grey, the white marks on the orange
- * and crimson badges, a drop-down's grey placeholder, and the badge colours of the free and
- * lifetime plans in the server's reference data. Contrast findings on other colours count.
+ * and crimson badges, and a drop-down's grey placeholder. Contrast findings on other colours count.
  */
-const DESIGN_COLOURS = new Set(['#32cd32', '#d3d3d3', '#e18201', '#dc143c', '#8a8a8a', '#9b59b6']);
+const DESIGN_COLOURS = new Set(['#32cd32', '#d3d3d3', '#e18201', '#dc143c']);
 
 /** A contrast finding that only the design's fixed colours cause. */
 function designColours(node: { any: { data?: unknown }[] }): boolean {

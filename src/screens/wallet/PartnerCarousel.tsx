@@ -1,14 +1,10 @@
-import { StyleSheet, Text, View, Image, Pressable, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { colors } from '@/shell/theme';
+import { formatCashback } from '@/utils/cashback';
 
 export type Partner = { id: string; name?: string | null; comission?: number | null; logo?: { url?: string | null } | null };
-
-/** A partner's cashback: half its commission, "5% de cashback", "2.5% de cashback". */
-export function cashbackText(comission: number | null | undefined): string {
-  return `${(comission ?? 0) / 2}% de cashback`;
-}
 
 export type PartnerCarouselProps = {
   partners: readonly Partner[];
@@ -52,7 +48,7 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
                 <Text style={styles.name} numberOfLines={2}>
                   {item.name}
                 </Text>
-                <Text style={styles.cashback}>{cashbackText(item.comission)}</Text>
+                <Text style={styles.cashback}>{formatCashback(item.comission ?? 0)}</Text>
               </View>
             </Pressable>
           )}

@@ -8,6 +8,7 @@ import { SAVE_SUBSCRIPTION } from '@/api/mutations';
 import { ME } from '@/api/queries';
 import { refetchShown } from '@/api/refetch';
 import { alertError } from '@/components/form/alertError';
+import PlanBadge from '@/components/membership/PlanBadge';
 import { newSubmissionKey } from '@/components/form/useFormAction';
 import { TINT } from '@/components/wallet/palette';
 import { showAlert } from '@/platform/alert';
@@ -35,12 +36,9 @@ export type PlanBlockProps = {
 /** What a press asks of the server. */
 type PlanRequest = { id: string } | { typeValue: 'free' | 'lifetime' };
 
+/** A plan's or a state's name in capitals on a badge of its colour. */
 function Badge({ text, color }: { text?: string | null; color?: string | null }) {
-  return (
-    <View style={[styles.badge, { backgroundColor: color || colors.secondary }]}>
-      <Text style={styles.badgeText}>{(text ?? '').toUpperCase()}</Text>
-    </View>
-  );
+  return <PlanBadge name={(text ?? '').toUpperCase()} color={color || colors.secondary} style={styles.badge} />;
 }
 
 /**
@@ -147,8 +145,7 @@ const styles = StyleSheet.create({
   block: { marginTop: 20 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 4 },
   heading: { fontSize: 18, fontFamily: 'roboto-bold', color: colors.secondary },
-  badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: '#fff', fontFamily: 'roboto-bold', fontSize: 12 },
+  badge: { alignSelf: 'center', fontSize: 12 },
   card: { marginTop: 8, backgroundColor: TINT, borderRadius: 16, padding: 14 },
   label: { fontSize: 14, color: '#333' },
   value: { fontSize: 14, fontFamily: 'roboto-bold', color: '#333' },
