@@ -29,7 +29,9 @@ function deposit(fields: Record<string, unknown> = {}) {
   };
 }
 
-async function setup(invoices: unknown[], confirmInvoice: Answer = () => ({ data: { confirmInvoice: { __typename: 'Invoice', id: 'd1' } } })) {
+const confirmed: Answer = () => ({ data: { confirmInvoice: { __typename: 'Invoice', id: 'd1' } } });
+
+async function setup(invoices: unknown[], confirmInvoice = confirmed) {
   const backend = await createTestBackend({
     answer: answerByField({ invoices: () => ({ data: { invoices } }), confirmInvoice }),
     recordIdempotencyKey: true,
@@ -40,6 +42,7 @@ async function setup(invoices: unknown[], confirmInvoice: Answer = () => ({ data
 }
 
 const card = (text: string) => screen.getByRole('button', { name: new RegExp(text) });
+const secondDeposit = () => deposit({ id: 'd2', user: { __typename: 'User', id: 'u2', cpf: '98765432100', fullName: 'BIA' } });
 
 fakeTimersForEachTest();
 beforeEach(() => {
@@ -80,7 +83,11 @@ describe('the options of a pending deposit', () => {
       record: deposit(),
       buttons: ['Cancelar', 'Confirmar depósito', 'Cancelar depósito', 'Rejeitar comprovante'],
     },
-    { receipt: 'without a receipt', record: deposit({ bankSlip: null }), buttons: ['Cancelar', 'Confirmar depósito', 'Cancelar depósito'] },
+    {
+      receipt: 'without a receipt',
+      record: deposit({ bankSlip: null }),
+      buttons: ['Cancelar', 'Confirmar depósito', 'Cancelar depósito'],
+    },
   ])('$receipt: $buttons', async ({ record, buttons }) => {
     await setup([record]);
     if (!record.bankSlip) expect(screen.queryByRole('button', { name: 'VER COMPROVANTE' })).toBeNull();
@@ -109,7 +116,7 @@ describe('the options of a pending deposit', () => {
   });
 
   test('two decisions carry two keys', async () => {
-    const { calls } = await setup([deposit(), deposit({ id: 'd2', user: { __typename: 'User', id: 'u2', cpf: '98765432100', fullName: 'BIA' } })]);
+    const { calls } = await setup([deposit(), secondDeposit()]);
     fireEvent.press(card('ANA LIMA'));
     await lastAlert().press('Confirmar depósito');
     await settle();
@@ -133,7 +140,7 @@ test('while a decision runs every card is disabled and the list shows it refresh
   let finish!: () => void;
   const held = new Promise<void>((resolve) => (finish = resolve));
   const { calls } = await setup(
-    [deposit(), deposit({ id: 'd2', user: { __typename: 'User', id: 'u2', cpf: '98765432100', fullName: 'BIA' } })],
+    [deposit(), secondDeposit()],
     async () => {
       await held;
       return { data: { confirmInvoice: { __typename: 'Invoice', id: 'd1' } } };
