@@ -1,7 +1,54 @@
-import PlaceholderScreen, { comingSoon } from '@/screens/PlaceholderScreen';
+import { NetworkStatus } from '@apollo/client';
+import { useQuery } from '@apollo/client/react';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { View, StyleSheet } from 'react-native';
+
+import { BUSINESSES } from '@/api/queries';
+import BusinessLines from '@/components/admin/BusinessLines';
+import BusinessModal from '@/components/admin/BusinessModal';
+import { ApprovalMark } from '@/components/admin/recordMarks';
+import ReviewList, { ReviewCard } from '@/components/review/ReviewList';
+import { showReviewOptions } from '@/components/review/reviewOptions';
 import { useHeaderAction } from '@/shell/navigation/useHeaderAction';
 
+const variables = { premium: true };
+
+/** The merchants a premium member registered, with their approval; "Adicionar" registers another. */
 export default function PremiumScreen() {
-  useHeaderAction(comingSoon);
-  return <PlaceholderScreen />;
+  const [formVisible, setFormVisible] = useState(false);
+  useHeaderAction(() => setFormVisible(true));
+  const { data, previousData, networkStatus, refetch } = useQuery(BUSINESSES, {
+    variables,
+    fetchPolicy: 'network-only',
+    notifyOnNetworkStatusChange: true,
+  });
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar hidden={formVisible} style="light" />
+      <ReviewList
+        records={(data ?? previousData)?.businesses}
+        loading={networkStatus === NetworkStatus.loading}
+        refreshing={networkStatus === NetworkStatus.refetch}
+        onRefresh={() => refetch().catch(() => undefined)}
+        emptyText="Sem empresas cadastradas"
+        renderCard={(business) => (
+          <ReviewCard
+            disabled={!!business.approvedAt}
+            onPress={() => showReviewOptions(business.name ?? '', business.cnpj ?? '', [])}
+          >
+            <BusinessLines business={business} />
+            <ApprovalMark approvedAt={business.approvedAt} />
+          </ReviewCard>
+        )}
+      />
+      {/* The form refreshes the list itself after a save; closing only hides it. */}
+      <BusinessModal visible={formVisible} onClose={() => setFormVisible(false)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
