@@ -128,16 +128,18 @@ export type CardLineProps = {
   /** The bold label at the left, e.g. "CPF ". */
   label?: string;
   /** The value at the right, right-aligned and wrapping. */
-  value?: ReactNode;
+  value?: string | null;
   valueStyle?: StyleProp<TextStyle>;
+  /** A value that is not text (a tag), at the right in place of `value`. */
+  children?: ReactNode;
 };
 
 /** A line of a card: a bold label at the left and its value at the right. */
-export function CardLine({ label, value, valueStyle }: CardLineProps) {
+export function CardLine({ label, value, valueStyle, children }: CardLineProps) {
   return (
     <View style={styles.line}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <Text style={[styles.value, valueStyle]}>{value}</Text>
+      {children ? <View style={styles.valueBox}>{children}</View> : <Text style={[styles.value, valueStyle]}>{value}</Text>}
     </View>
   );
 }
@@ -167,6 +169,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
   label: { fontFamily: 'roboto-bold', fontSize: 14, color: '#000' },
   value: { flex: 1, textAlign: 'right', fontFamily: 'roboto-regular', fontSize: 14, color: '#000' },
+  valueBox: { flex: 1, alignItems: 'flex-end' },
   name: { flex: 0 },
   marks: { flexDirection: 'row', gap: 6, marginTop: 2 },
 });
