@@ -1,11 +1,10 @@
 import { NetworkStatus } from '@apollo/client';
 import { useMutation, useQuery } from '@apollo/client/react';
 import { useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
 
 import { SAVE_SUBSCRIPTION } from '@/api/mutations';
 import { USERS } from '@/api/queries';
-import StatusMark from '@/components/StatusMark';
+import PlanTag from '@/components/admin/PlanTag';
 import ReviewList, { CardLine, CardName, ReviewCard } from '@/components/review/ReviewList';
 import { showReviewOptions, useReviewAction, type ReviewChoice } from '@/components/review/reviewOptions';
 import { showAlert } from '@/platform/alert';
@@ -102,9 +101,7 @@ export default function UserScreen() {
             <CardLine label="CELULAR " value={member.phoneNumber ?? ''} />
             {plan ? (
               <CardLine label="ASSINATURA ">
-                <View>
-                  <StatusMark badge label={plan.name ?? ''} color={plan.color ?? '#8a8a8a'} />
-                </View>
+                <PlanTag name={plan.name} color={plan.color} />
               </CardLine>
             ) : null}
           </ReviewCard>
