@@ -13,6 +13,8 @@ type Fixtures = {
   graphqlCalls: GraphqlCall[];
   /** Fails the test when the page reaches any host but the server under test. */
   sameOriginOnly: void;
+  /** Fails the test when the server's content security policy blocks anything the app does. */
+  withinContentPolicy: void;
 };
 
 /** Tests run against the server that global-setup started. */
@@ -35,6 +37,17 @@ export const test = base.extend<Fixtures>({
       const foreign = recordForeignRequests(page, baseURL!);
       await provide();
       expect(foreign, 'requests to other hosts').toEqual([]);
+    },
+    { auto: true },
+  ],
+  withinContentPolicy: [
+    async ({ page }, provide) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await provide();
+      expect(refused, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

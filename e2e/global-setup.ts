@@ -15,6 +15,7 @@ export default async function globalSetup() {
   const server = await startServer(port, webDir);
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
+  process.env.E2E_SERVER_BANNER = server.banner;
   process.env.E2E_WEB_DIR = webDir;
   return () => server.stop();
 }

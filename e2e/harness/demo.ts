@@ -27,3 +27,15 @@ export function demoMemberId(api: ServerApi, key: DemoAccount['key'] = 'premium'
   }
   return id;
 }
+
+/**
+ * The referral link that the server's start banner prints beside a demo member's CPF (each line:
+ * CPF, role, name, link), as a newcomer would copy it from the terminal.
+ */
+export function referralLinkInBanner(cpf: string, banner: string | undefined = process.env.E2E_SERVER_BANNER): string {
+  if (!banner) throw new Error('E2E_SERVER_BANNER is not set (global-setup sets it)');
+  const line = banner.split('\n').find((text: string) => text.trimStart().startsWith(`${cpf} `));
+  const link = line && /zelvo:\/\/refer\?id=[A-Za-z0-9]+/.exec(line)?.[0];
+  if (!link) throw new Error(`no referral link beside ${cpf} in the start banner:\n${banner}`);
+  return link;
+}

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { BANNER_END } from '../../server/src/banner';
+
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
@@ -16,7 +18,13 @@ export function freePort(): Promise<number> {
   });
 }
 
-export type RunningServer = { url: string; dataDir: string; stop(): Promise<void> };
+export type RunningServer = {
+  url: string;
+  dataDir: string;
+  /** What the server printed when it started: its addresses and the demo log-ins. */
+  banner: string;
+  stop(): Promise<void>;
+};
 
 /**
  * The reference server with demo data on a fresh data folder, serving the given web build;
@@ -34,6 +42,9 @@ export async function startServer(port: number, webDir: string, { cwd }: { cwd?:
       PORT: String(port),
       HOST: '127.0.0.1',
       NODE_ENV: 'development',
+      ZELVO_DEMO: '1',
+      // Every flow signs up and logs in from this one address.
+      ZELVO_ADDRESS_LIMITS: '0',
       ZELVO_DATA_DIR: dataDir,
       ZELVO_WEB_DIR: resolve(webDir),
       ZELVO_PUBLIC_URL: url,
@@ -50,7 +61,8 @@ export async function startServer(port: number, webDir: string, { cwd }: { cwd?:
       // Each probe gives up after a while: a request the server accepted before it was ready
       // may never be answered.
       const response = await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) });
-      if (response.ok) break;
+      // The banner follows the server's readiness; flows read the demo log-ins from it.
+      if (response.ok && output.includes(BANNER_END)) break;
     } catch {
       // not listening (or not answering) yet
     }
@@ -64,6 +76,7 @@ export async function startServer(port: number, webDir: string, { cwd }: { cwd?:
   return {
     url,
     dataDir,
+    banner: output.slice(0, output.indexOf(BANNER_END) + BANNER_END.length),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

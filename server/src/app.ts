@@ -4,12 +4,14 @@ import { resolve } from 'node:path';
 import { useServer as serveGraphqlWs } from 'graphql-ws/use/ws';
 import { createPubSub } from 'graphql-yoga';
 import { WebSocketServer } from 'ws';
+import { GraphQLError, type DocumentNode } from 'graphql';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_N } from './config';
 import { openData, type Data } from './data';
 import { seedDemo } from './demo';
 import { createApi } from './graphql/api';
 import type { Services } from './graphql/context';
+import { ADDRESS_LIMITS, AddressLimiter, UPLOAD_QUOTA, type AddressLimits, type UploadQuota } from './graphql/rateLimit';
 import { createRequestHandler } from './http';
 import { seedReferenceData } from './seed';
 
@@ -23,12 +25,20 @@ export type StartOptions = {
   webDir?: string;
   httpPath?: string;
   wsPath?: string;
-  /** Introspection, field suggestions and GraphiQL. */
+  /** Introspection, field suggestions and GraphiQL; off unless asked for. */
   development?: boolean;
-  /** Seed the demo members and business when the data folder is new; defaults to `development`. */
+  /** Seed the demo members and business when the data folder is new; off unless asked for. */
   demo?: boolean;
   demoPassword?: string;
   scryptN?: number;
+  /** How long a query may run (tests lower it). */
+  requestBudgetMs?: number;
+  /** The largest answer of one request (tests lower it). */
+  maxResponseBytes?: number;
+  /** Log-ins, sign-ups, password resets and uploads per client address; false turns them off. */
+  addressLimits?: AddressLimits | false;
+  /** Uploads per member and hour. */
+  uploadQuota?: UploadQuota;
 };
 
 export type RunningServer = {
@@ -39,6 +49,8 @@ export type RunningServer = {
   wsUrl: string;
   /** The server's records, for tests and tools. */
   data: Data;
+  /** Whether the demo data was written at this start (the data folder was new). */
+  demoCreated: boolean;
   close(): Promise<void>;
 };
 
@@ -53,7 +65,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const development = options.development ?? true;
+  const development = options.development ?? false;
   const httpPath = options.httpPath ?? '/zelvo';
   const wsPath = options.wsPath ?? '/zelvo/graphql';
   const host = options.host ?? '127.0.0.1';
@@ -75,12 +87,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl,
     dataDir,
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    limiter: new AddressLimiter(options.addressLimits ?? ADDRESS_LIMITS),
+    uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
   };
 
+  let demoCreated = false;
   try {
     await seedReferenceData(data, services);
-    if ((options.demo ?? development) && (await data.isEmpty())) {
+    if (options.demo && !(await data.accounts.hasUsers())) {
       await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+      demoCreated = true;
     }
   } catch (error) {
     server.close();
@@ -88,8 +104,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     throw error;
   }
 
-  const api = createApi(services, { development, graphqlEndpoint: httpPath });
-  handleRequest = createRequestHandler(api, services, { httpPath, webDir: resolve(options.webDir ?? 'dist') });
+  const api = createApi(services, { development, graphqlEndpoint: httpPath, requestBudgetMs: options.requestBudgetMs });
+  handleRequest = createRequestHandler(api, services, {
+    httpPath,
+    webDir: resolve(options.webDir ?? 'dist'),
+    maxResponseBytes: options.maxResponseBytes,
+  });
   markReady();
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -109,8 +129,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       onSubscribe: async (ctx, _id, payload) => {
         const { schema, execute, subscribe, contextFactory, parse, validate } = api.getEnveloped({
           connectionParams: ctx.connectionParams ?? {},
+          clientAddress: ctx.extra.request.socket.remoteAddress,
         });
-        const document = parse(payload.query);
+        let document: DocumentNode;
+        try {
+          document = parse(payload.query);
+        } catch (error) {
+          // A document that does not parse fails that one operation; the socket and its other subscriptions stay.
+          if (error instanceof GraphQLError) return [error];
+          throw error;
+        }
         const errors = validate(schema, document);
         if (errors.length > 0) return errors;
         return {
@@ -133,6 +161,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     httpUrl: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}${httpPath}`,
     wsUrl: `ws://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}${wsPath}`,
     data,
+    demoCreated,
     async close() {
       if (closed) return;
       closed = true;

@@ -10,10 +10,15 @@ export type Settings = {
   webDir: string;
   httpPath: string;
   wsPath: string;
+  /** Introspection, field suggestions and GraphiQL: only when NODE_ENV is `development`. */
   development: boolean;
+  /** Demo members and business on a new data folder: only when asked for (ZELVO_DEMO=1), in development. */
+  demo: boolean;
   demoPassword: string;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   scryptN: number;
+  /** Per-address limits on log-in, sign-up, password reset and uploads; off only for test runs from one address. */
+  addressLimits: boolean;
 };
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
@@ -33,6 +38,10 @@ export function scryptCostFrom(value: string | undefined): number {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const development = env.NODE_ENV === 'development';
+  const demo = env.ZELVO_DEMO === '1';
+  // The demo log-ins have a known password: never on a production server.
+  if (demo && !development) throw new Error('ZELVO_DEMO=1 só vale com NODE_ENV=development: os log-ins de demonstração têm senha conhecida.');
   return {
     port: intSetting(env.PORT, 4000, 'PORT'),
     host: env.HOST || '127.0.0.1',
@@ -41,8 +50,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDir: resolve(env.ZELVO_WEB_DIR || 'dist'),
     httpPath: env.ZELVO_HTTP_PATH || '/zelvo',
     wsPath: env.ZELVO_WS_PATH || '/zelvo/graphql',
-    development: (env.NODE_ENV || 'development') === 'development',
+    development,
+    demo,
     demoPassword: env.ZELVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     scryptN: scryptCostFrom(env.ZELVO_SCRYPT_N),
+    addressLimits: env.ZELVO_ADDRESS_LIMITS !== '0',
   };
 }

@@ -73,7 +73,7 @@ export async function seedDemo(data: Data, services: Services, password: string)
   const ids = new Map<DemoAccount['key'], string>();
   for (const [index, account] of DEMO_ACCOUNTS.entries()) {
     const referrer = account.key === 'admin' ? null : account.key === 'premium' ? ids.get('admin')! : ids.get('premium')!;
-    const user = await data.createUser({
+    const user = await data.accounts.createUser({
       fullName: account.fullName,
       email: account.email,
       cpf: account.cpf.replace(/\D/g, ''),
@@ -83,19 +83,19 @@ export async function seedDemo(data: Data, services: Services, password: string)
       roles: account.role === 'administrator' ? ['administrator'] : [],
     });
     ids.set(account.key, user.id);
-    if (account.role !== 'free') await data.grantSubscription(user.id, 'premium');
+    if (account.role !== 'free') await data.commerce.grantSubscription(user.id, 'premium');
     if (account.balance > 0) {
-      const [wallet] = await data.userWallets(user.id);
-      const deposit = await data.createDeposit({ walletId: wallet.id, userId: user.id, amountCents: account.balance * 100 });
-      await data.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
+      const [wallet] = await data.wallets.userWallets(user.id);
+      const deposit = await data.wallets.createDeposit({ walletId: wallet.id, userId: user.id, amountCents: account.balance * 100 });
+      await data.wallets.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
     }
   }
-  const premiumWallet = (await data.userWallets(ids.get('premium')!))[0];
-  const banks = await data.banks({ limit: 1000, skip: 0 });
-  await data.addBankAccount({ walletId: premiumWallet.id, bankId: banks.find((b) => b.code === '260')!.id, branchCode: '0001', accountNumber: '12345678' });
+  const premiumWallet = (await data.wallets.userWallets(ids.get('premium')!))[0];
+  const banks = await data.reference.banks({ limit: 1000, skip: 0 });
+  await data.wallets.addBankAccount({ walletId: premiumWallet.id, bankId: banks.find((b) => b.code === '260')!.id, branchCode: '0001', accountNumber: '12345678' });
 
   const logo = await storeFile(services, discPng(256, [0xe1, 0x82, 0x01, 0xff], [0x2c, 0x01, 0x39, 0xff]), 'image/png', ids.get(DEMO_BUSINESS.ownerKey)!);
-  const business = await data.createBusiness({
+  const business = await data.businesses.createBusiness({
     name: DEMO_BUSINESS.name,
     legalName: DEMO_BUSINESS.legalName,
     cnpj: DEMO_BUSINESS.cnpj,
@@ -105,5 +105,5 @@ export async function seedDemo(data: Data, services: Services, password: string)
     logoFileId: logo.id,
     approved: true,
   });
-  for (const store of DEMO_BUSINESS.stores) await data.saveStore(business.id, null, store);
+  for (const store of DEMO_BUSINESS.stores) await data.businesses.saveStore(business.id, null, store);
 }

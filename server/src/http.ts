@@ -16,6 +16,10 @@ const MAX_JSON_BYTES = 256 * 1024;
 const MAX_MULTIPART_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
 /** Past this much an oversized body is no longer read to its end: the connection is dropped. */
 const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
+/** The largest answer of one request; the cost limit keeps every answer well below it. */
+export const MAX_RESPONSE_BYTES = 2 * 1024 * 1024;
+export const RESPONSE_TOO_LARGE = 'A resposta ficou grande demais. Peça menos dados por vez.';
+const STREAMED = ['text/event-stream', 'multipart/mixed'];
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,7 +48,7 @@ const CONTENT_TYPES: Record<string, string> = {
 const SIMPLE_CONTENT_TYPES = ['multipart/form-data', 'application/x-www-form-urlencoded', 'text/plain'];
 const PREFLIGHT_HEADERS = ['apollo-require-preflight', 'x-apollo-operation-name', 'graphql-preflight'];
 
-export type HttpSettings = { httpPath: string; webDir: string };
+export type HttpSettings = { httpPath: string; webDir: string; maxResponseBytes?: number };
 
 class TooLarge extends Error {}
 
@@ -88,11 +92,23 @@ function toHeaders(req: IncomingMessage): Headers {
   return headers;
 }
 
-async function writeResponse(req: IncomingMessage, res: ServerResponse, response: Response): Promise<void> {
+async function writeResponse(req: IncomingMessage, res: ServerResponse, response: Response, maxBytes: number): Promise<void> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name] = value;
   });
+  const streamed = STREAMED.some((type) => (headers['content-type'] ?? '').startsWith(type));
+  if (!streamed) {
+    const body = Buffer.from(await response.arrayBuffer());
+    if (body.length > maxBytes) {
+      sendJson(res, 200, RESPONSE_TOO_LARGE);
+      return;
+    }
+    headers['content-length'] = String(body.length);
+    res.writeHead(response.status, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(response.status, headers);
   if (!response.body || req.method === 'HEAD') {
     res.end();
@@ -101,10 +117,14 @@ async function writeResponse(req: IncomingMessage, res: ServerResponse, response
   const reader = response.body.getReader();
   const stop = () => void reader.cancel().catch(() => undefined);
   res.on('close', stop);
+  let written = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      written += value.length;
+      // A stream past the ceiling is cut off: the client sees the stream end.
+      if (written > maxBytes) break;
       if (!res.write(value)) await new Promise((resolve) => res.once('drain', resolve));
     }
   } catch {
@@ -128,7 +148,7 @@ async function countFiles(body: Buffer, contentType: string): Promise<{ count: n
   return { count, largest };
 }
 
-async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse, url: URL, maxResponseBytes: number): Promise<void> {
   const method = req.method ?? 'GET';
   if (!['GET', 'POST', 'OPTIONS', 'HEAD'].includes(method)) {
     sendJson(res, 405, 'Método não permitido.', { allow: 'GET, POST, OPTIONS' });
@@ -163,12 +183,16 @@ async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse
       if (files.largest > MAX_UPLOAD_BYTES) return sendJson(res, 413, 'O arquivo deve ter no máximo 5 MB.');
     }
   }
-  const response = await api.fetch(url.toString(), { method, headers: toHeaders(req), body: body && body.length ? new Uint8Array(body) : undefined });
-  await writeResponse(req, res, response);
+  const response = await api.fetch(
+    url.toString(),
+    { method, headers: toHeaders(req), body: body && body.length ? new Uint8Array(body) : undefined },
+    { clientAddress: req.socket.remoteAddress },
+  );
+  await writeResponse(req, res, response, maxResponseBytes);
 }
 
 async function serveFile(services: Services, res: ServerResponse, req: IncomingMessage, fileId: string): Promise<void> {
-  const file = /^[0-9a-f]{32}$/.test(fileId) ? await services.data.file(fileId) : undefined;
+  const file = /^[0-9a-f]{32}$/.test(fileId) ? await services.data.files.file(fileId) : undefined;
   if (!file) return sendJson(res, 404, 'Arquivo não encontrado.');
   res.writeHead(200, {
     'content-type': file.contentType,
@@ -188,6 +212,30 @@ async function fileSize(path: string): Promise<number | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Headers of the web app and its assets: no other site may frame it, and the page runs only its
+ * own scripts (and the code reader's WebAssembly), talking only to its own origin and the API's.
+ */
+export function webSecurityHeaders(publicUrl: string): Record<string, string> {
+  const api = new URL(publicUrl);
+  const apiOrigins = `${api.origin} ${api.protocol === 'https:' ? 'wss' : 'ws'}://${api.host}`;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${api.origin}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${apiOrigins}`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  return { 'x-frame-options': 'DENY', 'content-security-policy': policy.join('; ') };
 }
 
 /** Compressed copies the web export keeps beside its files (scripts/webCompression.ts), best first. */
@@ -234,7 +282,7 @@ async function negotiate(path: string, header: string | string[] | undefined) {
  * sent as its brotli or gzip copy when the export has one and the request accepts it; files named
  * by their content's hash are cached for a year, index.html is checked on every visit.
  */
-async function serveWeb(webDir: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function serveWeb(webDir: string, req: IncomingMessage, res: ServerResponse, url: URL, securityHeaders: Record<string, string>): Promise<void> {
   const root = resolve(webDir);
   let pathname: string;
   try {
@@ -249,7 +297,7 @@ async function serveWeb(webDir: string, req: IncomingMessage, res: ServerRespons
   const { best, hasCopies } = path ? await negotiate(path, req.headers['accept-encoding']) : { best: null, hasCopies: false };
   const size = best ? best.size : path ? await fileSize(path) : null;
   if (!path || size === null) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...securityHeaders });
     res.end('Aplicativo web não encontrado: gere-o com npm run build:web.');
     return;
   }
@@ -263,6 +311,7 @@ async function serveWeb(webDir: string, req: IncomingMessage, res: ServerRespons
         ? `public, max-age=${ONE_YEAR_SECONDS}, immutable`
         : 'public, max-age=3600',
     'x-content-type-options': 'nosniff',
+    ...securityHeaders,
   };
   if (best) headers['content-encoding'] = best.encoding;
   if (hasCopies) headers.vary = 'accept-encoding';
@@ -303,7 +352,7 @@ async function handleReset(services: Services, req: IncomingMessage, res: Server
   const expired = 'Este link de redefinição de senha é inválido ou expirou. Peça um novo pelo aplicativo.';
   if (req.method === 'GET' || req.method === 'HEAD') {
     const token = url.searchParams.get('token') ?? '';
-    const valid = token.length <= 100 && !!(await services.data.passwordResetUser(sha256(token)));
+    const valid = token.length <= 100 && !!(await services.data.accounts.passwordResetUser(sha256(token)));
     return resetPage(res, valid ? 200 : 404, valid ? resetForm(token) : `<p>${expired}</p>`);
   }
   if (req.method !== 'POST') return resetPage(res, 405, '<p>Método não permitido.</p>');
@@ -315,22 +364,23 @@ async function handleReset(services: Services, req: IncomingMessage, res: Server
   }
   const token = form.get('token') ?? '';
   const password = form.get('password') ?? '';
-  if (token.length > 100 || !(await services.data.passwordResetUser(sha256(token)))) return resetPage(res, 404, `<p>${expired}</p>`);
+  if (token.length > 100 || !(await services.data.accounts.passwordResetUser(sha256(token)))) return resetPage(res, 404, `<p>${expired}</p>`);
   if (password.length < 6 || password.length > 200) return resetPage(res, 400, resetForm(token, 'A senha deve ter pelo menos 6 caracteres.'));
   if (password !== form.get('confirmation')) return resetPage(res, 400, resetForm(token, 'Confirmação de senha inválida.'));
-  const done = await services.data.completePasswordReset(sha256(token), await hashPassword(password, services.scryptN));
+  const done = await services.data.accounts.completePasswordReset(sha256(token), await hashPassword(password, services.scryptN));
   if (!done) return resetPage(res, 404, `<p>${expired}</p>`);
   return resetPage(res, 200, '<p>Sua senha foi alterada com sucesso. Entre no aplicativo com o seu CPF e a nova senha.</p>');
 }
 
 export function createRequestHandler(api: Api, services: Services, settings: HttpSettings) {
+  const webHeaders = webSecurityHeaders(services.publicUrl);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', services.publicUrl);
     const route = async () => {
-      if (url.pathname === settings.httpPath) return handleGraphql(api, req, res, url);
+      if (url.pathname === settings.httpPath) return handleGraphql(api, req, res, url, settings.maxResponseBytes ?? MAX_RESPONSE_BYTES);
       if (url.pathname.startsWith('/files/')) return serveFile(services, res, req, url.pathname.slice('/files/'.length));
       if (url.pathname === RESET_PATH) return handleReset(services, req, res, url);
-      if (req.method === 'GET' || req.method === 'HEAD') return serveWeb(settings.webDir, req, res, url);
+      if (req.method === 'GET' || req.method === 'HEAD') return serveWeb(settings.webDir, req, res, url, webHeaders);
       req.resume();
       sendJson(res, 404, 'Endereço não encontrado.');
     };

@@ -1,6 +1,6 @@
 import { startServer } from './app';
+import { BANNER_END, demoLogins, demoSection, portInUseMessage } from './banner';
 import { settingsFromEnv } from './config';
-import { DEMO_ACCOUNTS } from './demo';
 
 /** Starts the Zelvo API server with the settings of the environment. */
 async function main(): Promise<void> {
@@ -14,9 +14,10 @@ async function main(): Promise<void> {
     httpPath: settings.httpPath,
     wsPath: settings.wsPath,
     development: settings.development,
-    demo: settings.development,
+    demo: settings.demo,
     demoPassword: settings.demoPassword,
     scryptN: settings.scryptN,
+    ...(settings.addressLimits ? {} : { addressLimits: false as const }),
   });
   const lines = [
     `Zelvo no ar em ${server.url}`,
@@ -25,10 +26,11 @@ async function main(): Promise<void> {
     `  WebSocket:      ${server.url.replace(/^http/, 'ws')}${settings.wsPath}`,
     `  dados em:       ${settings.dataDir}`,
   ];
-  if (settings.development) {
-    lines.push('', 'Log-ins de demonstração (senha: valor de ZELVO_DEMO_PASSWORD, "zelvo123" se não definido):');
-    for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.cpf}  ${account.role.padEnd(13)} ${account.fullName}`);
+  if (settings.demo) {
+    const logins = await demoLogins(server.data, settings.demoPassword, server.demoCreated);
+    lines.push(...demoSection(logins, settings.demoPassword, server.demoCreated));
   }
+  lines.push('', BANNER_END);
   process.stdout.write(`${lines.join('\n')}\n`);
 
   const stop = () => {
@@ -42,6 +44,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('O servidor não pôde iniciar:', error instanceof Error ? error.message : error);
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(portInUseMessage((error as { port?: number }).port ?? settingsFromEnv().port));
+  } else {
+    console.error('O servidor não pôde iniciar:', error instanceof Error ? error.message : error);
+  }
   process.exit(1);
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { gql, logInDemo, newMember, type Member, type TestServer, startTestServer } from './helpers';
+import { SAVE_DEPOSIT, gql, logInDemo, newMember, ok, type Member, type TestServer, startTestServer } from './helpers';
 
 const ADMIN_ONLY = 'Acesso restrito a administradores.';
 const PREMIUM_ONLY = 'Recurso exclusivo para assinantes do plano Premium.';
@@ -75,7 +75,7 @@ describe('access table', () => {
     // The referrer sees a referral's name and plan but not wallets, statement or businesses.
     const { data } = await gql<{ levels: { user: Record<string, unknown> }[] }>(
       server,
-      '{ levels { user { id fullName wallets { id } transactions { id } businesses { id } roles { id } subscription { type { value } } } } }',
+      '{ levels(limit: 10) { user { id fullName wallets { id } transactions { id } businesses { id } roles { id } subscription { type { value } } } } }',
       undefined,
       { token: admin.token },
     );
@@ -85,5 +85,64 @@ describe('access table', () => {
       { wallets: [], transactions: [], businesses: [], roles: [] },
     );
     assert.deepEqual(referral.subscription, { type: { value: 'free' } });
+  });
+
+  describe("a member's fields, by who reads them and how the member was reached", () => {
+    type Path = 'me' | 'own deposit' | 'referrer' | 'admin list' | 'deposit review';
+    /** Each field with the paths that show it; every other path answers null or an empty list. */
+    const FIELDS: [field: string, selection: string, shownTo: Path[]][] = [
+      ['fullName', 'fullName', ['me', 'own deposit', 'referrer', 'admin list', 'deposit review']],
+      ['phoneNumber', 'phoneNumber', ['me', 'own deposit', 'referrer', 'admin list', 'deposit review']],
+      ['subscription', 'subscription { id }', ['me', 'own deposit', 'referrer', 'admin list', 'deposit review']],
+      ['cpf', 'cpf', ['me', 'own deposit', 'admin list', 'deposit review']],
+      ['email', 'email', ['me', 'own deposit', 'admin list', 'deposit review']],
+      ['businessType', 'businessType', ['me']],
+      ['wallets', 'wallets { id }', ['me']],
+      ['transactions', 'transactions { __typename }', ['me']],
+    ];
+    let subject: Member;
+    let referrer: Member;
+
+    before(async () => {
+      referrer = premium;
+      subject = await newMember(server, referrer.id);
+      await ok(server, SAVE_DEPOSIT, { amount: 60 }, { token: subject.token });
+    });
+
+    type Found = Record<string, unknown> | undefined;
+    const reads: Record<Path, (selection: string) => Promise<Found>> = {
+      me: async (selection) => (await ok<{ me: Found }>(server, `{ me { id ${selection} } }`, undefined, { token: subject.token })).me,
+      'own deposit': async (selection) => {
+        const query = `{ me { transactions { invoice { user { id ${selection} } } } } }`;
+        const { me } = await ok<{ me: { transactions: { invoice: { user: Found } | null }[] } }>(server, query, undefined, { token: subject.token });
+        return me.transactions.find((row) => row.invoice?.user)?.invoice?.user;
+      },
+      referrer: async (selection) => {
+        const query = `{ levels(limit: 10) { user { id ${selection} } } }`;
+        const { levels } = await ok<{ levels: { user: Found & { id: string } }[] }>(server, query, undefined, { token: referrer.token });
+        return levels.find((level) => level.user.id === subject.id)?.user;
+      },
+      'admin list': async (selection) => {
+        const { users } = await ok<{ users: (Found & { id: string })[] }>(server, `{ users(limit: 20) { id ${selection} } }`, undefined, { token: admin.token });
+        return users.find((user) => user.id === subject.id);
+      },
+      'deposit review': async (selection) => {
+        const query = `{ invoices(pending: true, limit: 20) { user { id ${selection} } } }`;
+        const { invoices } = await ok<{ invoices: { user: Found & { id: string } }[] }>(server, query, undefined, { token: admin.token });
+        return invoices.find((invoice) => invoice.user?.id === subject.id)?.user;
+      },
+    };
+
+    for (const [field, selection, shownTo] of FIELDS) {
+      it(`${field} is shown to ${shownTo.join(', ')} and to no one else`, async () => {
+        for (const path of Object.keys(reads) as Path[]) {
+          const user = await reads[path](selection);
+          assert.ok(user, `${path}: the member is reached`);
+          const value = user[field];
+          const shown = Array.isArray(value) ? value.length > 0 : value !== null && value !== undefined;
+          assert.equal(shown, shownTo.includes(path), `${field} through ${path}: ${JSON.stringify(value)}`);
+        }
+      });
+    }
   });
 });

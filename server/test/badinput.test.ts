@@ -21,6 +21,15 @@ import {
 } from './helpers';
 
 
+const SAVE_ME =
+  'mutation ($fullName: String, $email: String, $phoneNumber: String) { saveMe(fullName: $fullName, email: $email, phoneNumber: $phoneNumber) { id fullName } }';
+const SAVE_INVOICE = 'mutation ($amount: Float!) { saveInvoice(amount: $amount) { id } }';
+const SAVE_STORE = `mutation ($postalCode: String!, $street: String!, $number: String!, $district: String!, $city: String!, $state: String!,
+  $code: String!, $phoneNumbers: [String!]) {
+  saveStore(postalCode: $postalCode, street: $street, number: $number, district: $district, city: $city, state: $state, code: $code,
+    phoneNumbers: $phoneNumbers) { id } }`;
+const STORE = { postalCode: '01310-100', street: 'RUA A', number: '1', district: 'CENTRO', city: 'SÃO PAULO', state: 'São Paulo', code: 'SP' };
+
 type Case = {
   name: string;
   who: 'member' | 'premium';
@@ -102,12 +111,37 @@ describe('bad inputs are refused clearly and change nothing', () => {
     },
     { name: 'a deposit paid as an order', who: 'member', query: SAVE_PAYMENT, variables: () => ({ invoiceId: othersDeposit }), message: /Pedido não encontrado/ },
     { name: 'an unknown order', who: 'member', query: SAVE_PAYMENT, variables: () => ({ invoiceId: "x' OR 1=1 --" }), message: /Pedido não encontrado/ },
+    ...[1e-14, 5e-324, 0.004].flatMap((amount): Case[] => [
+      { name: `a transfer of ${amount}`, who: 'member', query: SAVE_TRANSFER, variables: () => ({ amount, cpf: other.cpf }), message: /^O valor deve ser maior que zero\.$/ },
+      { name: `a withdrawal of ${amount}`, who: 'member', query: SAVE_WITHDRAW, variables: () => ({ amount, bankAccountId: othersBankAccount }), message: /^O valor deve ser maior que zero\.$/ },
+      { name: `an order of ${amount}`, who: 'member', query: SAVE_INVOICE, variables: () => ({ amount }), message: /^O valor deve ser maior que zero\.$/ },
+      { name: `a deposit of ${amount}`, who: 'member', query: SAVE_DEPOSIT, variables: () => ({ amount }), message: /^O valor deve ser maior que zero\.$/ },
+    ]),
+    ...(
+      [
+        ['a NUL in a name', SAVE_ME, { fullName: 'MARIA\u0000SILVA' }, 'Nome completo'],
+        ['a BEL in a name', SAVE_ME, { fullName: 'MARIA\u0007SILVA' }, 'Nome completo'],
+        ['a line break in a name', SAVE_ME, { fullName: 'MARIA\nSILVA' }, 'Nome completo'],
+        ['a C1 control character in an e-mail', SAVE_ME, { email: 'maria\u0085@teste.zelvo' }, 'E-mail'],
+        ['a lone surrogate in a name', SAVE_ME, { fullName: 'MARIA \ud800 SILVA' }, 'Nome completo'],
+        ['a lone low surrogate in a phone number', SAVE_ME, { phoneNumber: '(11) 91234-5678\udc00' }, 'Celular'],
+        ['a NUL in an address', SAVE_STORE, { ...STORE, street: 'RUA A\u0000' }, 'Rua'],
+        ['a DEL in a phone of a store', SAVE_STORE, { ...STORE, phoneNumbers: ['(11) 3123-4567\u007f'] }, 'Telefones'],
+        ['a NUL in a password', LOG_IN, { cpf: '111.444.777-35', password: 'senha\u0000' }, 'Senha'],
+      ] as const
+    ).map(([name, query, variables, label]): Case => ({
+      name,
+      who: 'member',
+      query,
+      variables: () => variables,
+      message: new RegExp(`^O campo ${label} contém caracteres inválidos\\.$`),
+    })),
     { name: 'an oversized upload', who: 'member', upload: 'oversized', message: /5 MB/ },
     { name: 'a non-image upload', who: 'member', upload: 'text', message: /JPEG ou PNG/ },
   ];
 
   async function snapshot() {
-    const totals = await server.data.ledgerTotals();
+    const totals = await server.data.wallets.ledgerTotals();
     const files = (await readdir(join(server.dataDir, 'files'))).length;
     const rows = await Promise.all(
       [member, other].map(async (m) => (await ok<{ me: { transactions: unknown[] } }>(server, '{ me { transactions { id } } }', undefined, { token: m.token })).me.transactions.length),
@@ -138,6 +172,12 @@ describe('bad inputs are refused clearly and change nothing', () => {
       assert.deepEqual(await snapshot(), before);
     });
   }
+
+  it('accents and emoji in a name are kept as typed', async () => {
+    const name = 'JOSÉ D\'ÁVILA 😀 ÇÃO';
+    const { saveMe } = await ok<{ saveMe: { fullName: string } }>(server, SAVE_ME, { fullName: name }, { token: member.token });
+    assert.equal(saveMe.fullName, name);
+  });
 
   it('SQL-like text in a name is stored as plain text', async () => {
     const name = "ROBERT'); DROP TABLE USERS; --";

@@ -54,7 +54,7 @@ describe('businesses and stores', () => {
     const mine = await list(premium, 'premium: true');
     assert.deepEqual(mine.map((b) => b.id).includes(saveBusiness.id), true);
     assert.equal(mine.find((b) => b.id === saveBusiness.id)!.approvedAt, null);
-    const [mail] = await server.data.outbox(owner.email);
+    const [mail] = await server.data.accounts.outbox(owner.email);
     assert.match(mail.body, /MERCADO NOVO/);
     assert.match(mail.body, /redefinir-senha\?token=/);
     // The owner has no password until the link is used.
@@ -97,7 +97,7 @@ describe('businesses and stores', () => {
       [{ ...base, name: ' ' }, /nome fantasia/],
     ];
     for (const [variables, message] of cases) assert.match(await refused(server, SAVE_BUSINESS, variables, { token: premium.token }), message);
-    assert.equal((await server.data.outbox('x.loja@teste.zelvo')).length, 0);
+    assert.equal((await server.data.accounts.outbox('x.loja@teste.zelvo')).length, 0);
   });
 
   it('a rejected business leaves the pending list and cannot be entered', async () => {

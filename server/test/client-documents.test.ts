@@ -3,14 +3,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { addTypenameToDocument } from '@apollo/client/utilities';
-import { Kind, OperationTypeNode, print, type DocumentNode, type OperationDefinitionNode, type TypeNode } from 'graphql';
+import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode, type TypeNode } from 'graphql';
 import { createPubSub } from 'graphql-yoga';
 
 import * as mutations from '../../src/api/mutations';
 import * as queries from '../../src/api/queries';
 import { openData, type Data } from '../src/data';
 import { createApi } from '../src/graphql/api';
+import { AddressLimiter, UPLOAD_QUOTA } from '../src/graphql/rateLimit';
+import { wireText } from './documents';
 
 /** The app's documents that go to the server (the client-only ones carry @client). */
 function serverDocuments(): [string, DocumentNode][] {
@@ -36,7 +37,7 @@ describe("the app's documents pass the production server's validation and limits
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'zelvo-docs-'));
     data = openData(dataDir);
-    api = createApi({ data, pubsub: createPubSub(), publicUrl: 'http://localhost', dataDir, scryptN: 1024 }, { development: false, graphqlEndpoint: '/zelvo' });
+    api = createApi({ data, pubsub: createPubSub(), publicUrl: 'http://localhost', dataDir, scryptN: 1024, limiter: new AddressLimiter(false), uploadQuota: UPLOAD_QUOTA }, { development: false, graphqlEndpoint: '/zelvo' });
   });
   async function send(query: string, variables: Record<string, unknown>): Promise<{ message: string; path?: unknown }[]> {
     const response = await api.fetch('http://localhost/zelvo', {
@@ -70,7 +71,7 @@ describe("the app's documents pass the production server's validation and limits
     if (operation.operation === OperationTypeNode.SUBSCRIPTION || Object.values(variables).includes(undefined)) continue;
     it(`${name} passes validation and the limits, reaching its resolvers`, async () => {
       // Without a token every operation stops at its resolver: an error with a path, never a refusal of the document.
-      const errors = await send(print(addTypenameToDocument(document)), variables);
+      const errors = await send(wireText(document), variables);
       for (const error of errors) assert.ok(error.path, `${name}: ${error.message}`);
     });
   }

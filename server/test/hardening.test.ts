@@ -7,7 +7,12 @@ import WebSocket from 'ws';
 
 import { maskError } from '../src/graphql/api';
 import { ME, ME_BUSINESS } from './documents';
-import { LOG_IN, demo, gql, logInDemo, ok, upload, type Member, type TestServer, startTestServer, DEMO_PASSWORD } from './helpers';
+import { LOG_IN, SIGN_UP, demo, gql, logInDemo, ok, randomCpf, upload, type Member, type TestServer, startTestServer, DEMO_PASSWORD } from './helpers';
+
+async function gqlStatus(server: TestServer, query: string, variables: Record<string, unknown>) {
+  const result = await gql(server, query, variables);
+  return { status: result.status, message: result.errors?.[0].message };
+}
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -107,6 +112,26 @@ describe('hardening', () => {
     });
   });
 
+  describe('the web app', () => {
+    for (const path of ['/', '/assets/app.js', '/qualquer/rota']) {
+      it(`${path} cannot be framed and runs only its own scripts, talking to its own origin`, async () => {
+        const response = await fetch(`http://127.0.0.1:${server.port}${path}`);
+        assert.equal(response.status, 200);
+        assert.equal(response.headers.get('x-frame-options'), 'DENY');
+        const policy = Object.fromEntries(
+          (response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+            const [name, ...values] = part.trim().split(/\s+/);
+            return [name, values];
+          }),
+        );
+        assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
+        assert.deepEqual(policy['script-src'], ["'self'", "'wasm-unsafe-eval'"]);
+        assert.deepEqual(policy['connect-src'], ["'self'", server.url, server.url.replace(/^http/, 'ws')]);
+        assert.deepEqual(policy['object-src'], ["'none'"]);
+      });
+    }
+  });
+
   describe('uploads', () => {
     it('stores a JPEG or PNG judged by its content, whatever its name and declared type', async () => {
       const before = await storedFiles(server);
@@ -132,6 +157,58 @@ describe('hardening', () => {
       const anonymous = await upload(server, null, JPEG);
       assert.equal(anonymous.body.errors?.[0].message, 'Token de acesso inválido.');
       assert.equal(await storedFiles(server), before);
+    });
+  });
+
+  describe('limits per member and per address', () => {
+    const servers: TestServer[] = [];
+    after(() => Promise.all(servers.map((one) => one.stop())));
+    const HOUR = 3600 * 1000;
+
+    it("a member's uploads are capped per hour in number and in bytes, answered with 429", async () => {
+      const limited = await startTestServer({ uploadQuota: { files: 3, bytes: 200, windowMs: HOUR } });
+      servers.push(limited);
+      const uploader = await logInDemo(limited, 'customer');
+      const sized = (size: number) => Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(size - 4, 1)]);
+      assert.equal((await upload(limited, uploader.token, sized(68))).status, 200);
+      assert.equal((await upload(limited, uploader.token, sized(68))).status, 200);
+      const tooBig = await upload(limited, uploader.token, sized(100));
+      assert.equal(tooBig.status, 429);
+      assert.match(tooBig.body.errors![0].message, /^Limite de envios atingido: até 3 arquivos/);
+      assert.equal((await upload(limited, uploader.token, sized(60))).status, 200);
+      assert.equal((await upload(limited, uploader.token, sized(5))).status, 429, 'the fourth file of the hour');
+      assert.equal(await storedFiles(limited), 3 + 2, 'the three uploads and the demo pictures');
+      // Another member has a quota of its own.
+      const other = await logInDemo(limited, 'premium');
+      assert.equal((await upload(limited, other.token, sized(68))).status, 200);
+    });
+
+    it('log-in, sign-up, password reset and uploads are limited per client address, answered with 429', async () => {
+      const window = { count: 2, windowMs: HOUR };
+      // Four log-ins: the two below and two of the case's three tries.
+      const limited = await startTestServer({ addressLimits: { logIn: { count: 4, windowMs: HOUR }, signUp: window, resetPassword: window, upload: window } });
+      servers.push(limited);
+      const customer = await logInDemo(limited, 'customer');
+      const admin = await logInDemo(limited, 'admin');
+      const cases: [string, () => Promise<{ status: number; message?: string }>, RegExp][] = [
+        ['log-in', async () => gqlStatus(limited, LOG_IN, { cpf: demo('premium').cpf, password: DEMO_PASSWORD }), /tentativas de acesso deste endereço/],
+        [
+          'sign-up',
+          async () =>
+            gqlStatus(limited, SIGN_UP, { id: admin.id, email: `n${Math.random()}@teste.zelvo`, password: 'segredo1', fullName: 'NOVO MEMBRO', cpf: randomCpf(), phoneNumber: '(11) 91234-5678' }),
+          /cadastros deste endereço/,
+        ],
+        ['password reset', async () => gqlStatus(limited, 'mutation ($cpf: String!) { resetPassword(cpf: $cpf) }', { cpf: randomCpf() }), /nova senha deste endereço/],
+        ['upload', async () => { const result = await upload(limited, customer.token, JPEG); return { status: result.status, message: result.body.errors?.[0].message }; }, /envios de arquivos deste endereço/],
+      ];
+      for (const [name, send, message] of cases) {
+        const results = [];
+        for (let i = 0; i < 3; i++) results.push(await send());
+        const last = results.at(-1)!;
+        assert.equal(last.status, 429, `${name}: ${JSON.stringify(results)}`);
+        assert.match(last.message ?? '', message);
+        assert.ok(results.slice(0, -1).every((result) => result.status === 200), `${name}: ${JSON.stringify(results)}`);
+      }
     });
   });
 

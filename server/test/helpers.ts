@@ -25,6 +25,8 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     demoPassword: DEMO_PASSWORD,
     scryptN: scryptCostFrom(process.env.ZELVO_SCRYPT_N ?? '1024'),
     webDir: join(dataDir, 'web'),
+    // Every test request comes from one address; the tests of the limits set their own.
+    addressLimits: false,
     ...options,
   });
   return {

@@ -100,6 +100,21 @@ describe('identity', () => {
       await logInDemo(server, 'customer');
     });
 
+    it('a burst of wrong attempts gets at most five passwords checked, then the lock holds for the right one', async () => {
+      const member = await newMember(server, admin.id, 'certa123');
+      const results = await Promise.all(Array.from({ length: 12 }, () => gql(server, LOG_IN, { cpf: member.cpf, password: 'errada' })));
+      const messages = results.map((result) => result.errors?.[0].message ?? 'entrou');
+      assert.equal(messages.filter((message) => message === 'CPF ou senha inválidos.').length, 5, messages.join(' | '));
+      assert.equal(messages.filter((message) => /Tente novamente em 15 minutos/.test(message)).length, 7, messages.join(' | '));
+      assert.match(await refused(server, LOG_IN, { cpf: member.cpf, password: 'certa123' }), /Tente novamente em 15 minutos/);
+    });
+
+    it('a burst of right attempts all log in: past five at once they wait their turn', async () => {
+      const member = await newMember(server, admin.id, 'certa123');
+      const results = await Promise.all(Array.from({ length: 8 }, () => gql(server, LOG_IN, { cpf: member.cpf, password: 'certa123' })));
+      assert.deepEqual(results.map((result) => result.errors?.[0].message ?? 'entrou'), Array(8).fill('entrou'));
+    });
+
     it('a success clears earlier failures', async () => {
       const member = await newMember(server, admin.id, 'certa123');
       for (let i = 0; i < 4; i++) await refused(server, LOG_IN, { cpf: member.cpf, password: 'errada' });
@@ -155,7 +170,7 @@ describe('identity', () => {
       const member = await newMember(server, admin.id, 'esquecida1');
       assert.deepEqual(await ok(server, RESET, { cpf: member.cpf }), { resetPassword: true });
       assert.deepEqual(await ok(server, RESET, { cpf: randomCpf() }), { resetPassword: true });
-      const mails = await server.data.outbox(member.email);
+      const mails = await server.data.accounts.outbox(member.email);
       assert.equal(mails.length, 1);
       const link = /https?:\/\/\S+redefinir-senha\?token=\S+/.exec(mails[0].body)?.[0];
       assert.ok(link, 'the e-mail carries a reset link');
@@ -235,6 +250,37 @@ describe('identity', () => {
       const second = await logInDemo(server, 'merchant');
       const other = await gql<{ me: { businessType: boolean } }>(server, '{ me { businessType } }', undefined, { token: second.token });
       assert.equal(other.data?.me.businessType, false);
+    });
+  });
+
+  describe('log-in timing', () => {
+    let slow: TestServer;
+    before(async () => {
+      // A cost high enough for a hash to stand out from the rest of a request.
+      slow = await startTestServer({ scryptN: 2 ** 14 });
+    });
+    after(() => slow.stop());
+
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+    it('an unknown CPF takes as long as a wrong password', async () => {
+      const referrer = await logInDemo(slow, 'admin');
+      // Three attempts each, below the lock.
+      const members = await Promise.all([1, 2, 3].map(() => newMember(slow, referrer.id, 'certa123')));
+      const unknown: number[] = [];
+      const wrong: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        for (const [cpf, times] of [
+          [randomCpf(), unknown],
+          [members[round % 3].cpf, wrong],
+        ] as const) {
+          const start = performance.now();
+          assert.equal(await refused(slow, LOG_IN, { cpf, password: 'errada' }), 'CPF ou senha inválidos.');
+          times.push(performance.now() - start);
+        }
+      }
+      const ratio = median(unknown) / median(wrong);
+      assert.ok(ratio > 0.6 && ratio < 1.6, `unknown ${median(unknown).toFixed(1)} ms, wrong password ${median(wrong).toFixed(1)} ms`);
     });
   });
 });

@@ -82,13 +82,13 @@ describe('orders and payments', () => {
     const customer = await newMember(server, admin.id);
     await fund(server, customer, admin, 200);
     const before = await businessBalance();
-    const operatorBefore = (await server.data.operatorWallet()).balanceCents;
+    const operatorBefore = (await server.data.wallets.operatorWallet()).balanceCents;
     const order = await createOrder(100);
     await ok(server, SAVE_PAYMENT, { invoiceId: order.id }, { token: customer.token });
     // Commission 10 %: business +90, member -100 +5 cashback, operator +5.
     assert.equal(await businessBalance(), before + 90);
     assert.equal(await balance(server, customer), 105);
-    assert.equal((await server.data.operatorWallet()).balanceCents, operatorBefore + 500);
+    assert.equal((await server.data.wallets.operatorWallet()).balanceCents, operatorBefore + 500);
     const { me } = await ok<{ me: { transactions: { description: string; amount: number; invoice: { id: string; business: { name: string } } | null }[] } }>(
       server,
       '{ me { transactions { description amount invoice { id business { name } } } } }',
@@ -134,6 +134,27 @@ describe('orders and payments', () => {
   });
 
   describe('invoiceUpdated', () => {
+    it('a document that does not parse fails that operation alone: the socket and its subscriptions stay', async () => {
+      const order = await createOrder(7);
+      const owner = wsClient(server, merchant.token);
+      try {
+        const watching = collect(owner, INVOICE_UPDATED, { ids: [order.id] });
+        const broken = collect(owner, 'subscription ($ids: [ID!]!) { invoiceUpdated(ids: $ids) { id ', { ids: [order.id] });
+        await eventually(() => broken.errors.length > 0);
+        assert.match(JSON.stringify(broken.errors), /Syntax Error/);
+        await sleep(100);
+
+        const customer = await newMember(server, admin.id);
+        await fund(server, customer, admin, 50);
+        await ok(server, SAVE_PAYMENT, { invoiceId: order.id }, { token: customer.token });
+        await eventually(() => watching.events.length > 0);
+        assert.deepEqual(watching.errors, []);
+      } finally {
+        await owner.dispose();
+      }
+    });
+
+
     it("a paid order gives one event to its business's owner and none to another member", async () => {
       const order = await createOrder(15);
       const owner = wsClient(server, merchant.token);

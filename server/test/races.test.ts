@@ -134,9 +134,9 @@ describe('races and the books', () => {
       await Promise.all(operations.slice(start, start + 16).map((operation) => operation()));
     }
 
-    const totals = await server.data.ledgerTotals();
+    const totals = await server.data.wallets.ledgerTotals();
     assert.equal(totals.balancesCents, totals.confirmedDepositsCents - totals.withdrawnCents);
-    assert.deepEqual(await server.data.ledgerMismatches(), []);
+    assert.deepEqual(await server.data.wallets.ledgerMismatches(), []);
     assert.ok(totals.confirmedDepositsCents > 0);
   });
 });

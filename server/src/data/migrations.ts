@@ -256,4 +256,19 @@ CREATE TABLE idempotency_keys (
 CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
 `,
   },
+  {
+    version: 2,
+    name: 'uploads by member',
+    sql: `
+ALTER TABLE files ADD COLUMN uploaded INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX files_uploads ON files(owner_user_id, created_at) WHERE uploaded = 1;
+`,
+  },
+  {
+    version: 3,
+    name: 'log-in attempts being checked',
+    sql: `
+ALTER TABLE login_throttle ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ];

@@ -1,24 +1,27 @@
-import type { Data, MailDraft, UserRow, UserSort } from '../data';
+import type { MailDraft, UserChanges, UserSort } from '../data';
 import { normalizeCpf, normalizeEmail, normalizePhone } from '../util/documents';
 import { UserError } from '../util/errors';
 import { newToken, sha256 } from '../util/ids';
-import { hashPassword, verifyPassword } from '../util/password';
-import { requireAdmin, requireMember, type Context, type Services } from './context';
+import { dummyHash, hashPassword, verifyPassword } from '../util/password';
+import { direct, requireAdmin, requireMember, type Context, type Services } from './context';
+import { PAGES } from './cost';
+import type { Resolvers } from './schema.types';
+import type { UserRecord } from './records';
 import { fullName, id, newPassword, page } from './validate';
 
-type PageArgs = { limit?: number | null; skip?: number | null };
-
 const RESET_HOURS = 1;
+/** How long a log-in waits while five attempts of its CPF are being checked. */
+const LOGIN_WAIT_MS = 10_000;
 const NEW_OWNER_RESET_HOURS = 72;
 export const RESET_PATH = '/redefinir-senha';
 
 /** The user object that carries a freshly issued session token. */
-export type UserWithToken = UserRow & { sessionToken: string };
+export type UserWithToken = UserRecord & { sessionToken: string };
 
-async function openSession(data: Data, user: UserRow): Promise<UserWithToken> {
+async function openSession(ctx: Context, user: UserRecord): Promise<UserWithToken> {
   const token = newToken();
-  await data.createSession({ userId: user.id, tokenHash: sha256(token) });
-  return { ...user, sessionToken: token };
+  await ctx.data.accounts.createSession({ userId: user.id, tokenHash: sha256(token) });
+  return direct(ctx, { ...user, sessionToken: token });
 }
 
 function firstName(user: { fullName: string }): string {
@@ -66,27 +69,25 @@ export function resetExpiry(hours: number = NEW_OWNER_RESET_HOURS): string {
   return new Date(Date.now() + hours * 3600 * 1000).toISOString();
 }
 
-type SignUpArgs = { id?: string | null; email: string; password: string; fullName: string; cpf: string; phoneNumber: string };
-type SaveMeArgs = { email?: string | null; fullName?: string | null; cpf?: string | null; phoneNumber?: string | null };
-
 export const accountResolvers = {
   Query: {
-    me: (_: unknown, __: unknown, ctx: Context) => requireMember(ctx).user,
-    async levels(_: unknown, args: PageArgs, ctx: Context) {
+    me: (_, __, ctx) => direct(ctx, requireMember(ctx).user),
+    async levels(_, args, ctx) {
       const viewer = requireMember(ctx);
-      return ctx.data.levels(viewer.user.id, page(args, 100, 100));
+      return ctx.data.accounts.levels(viewer.user.id, page(args, PAGES.levels));
     },
-    async users(_: unknown, args: PageArgs & { sort?: { field: UserSort['field']; direction?: UserSort['direction'] | null } | null }, ctx: Context) {
+    async users(_, args, ctx) {
       await requireAdmin(ctx);
       const sort: UserSort = { field: args.sort?.field ?? 'CREATED_AT', direction: args.sort?.direction ?? (args.sort ? 'ASC' : 'DESC') };
-      return ctx.data.users(page(args, 20, 100), sort);
+      return (await ctx.data.accounts.users(page(args, PAGES.users), sort)).map((user) => direct(ctx, user));
     },
   },
   Mutation: {
-    async signUp(_: unknown, args: SignUpArgs, ctx: Context): Promise<UserWithToken> {
+    async signUp(_, args, ctx) {
+      ctx.limiter.take('signUp', ctx.clientAddress);
       const referrerId = typeof args.id === 'string' ? args.id.trim() : '';
       if (!referrerId) throw new UserError('Informe o código de referência.');
-      if (referrerId.length > 100 || !(await ctx.data.user(referrerId))) throw new UserError('Código de referência inválido.');
+      if (referrerId.length > 100 || !(await ctx.data.accounts.user(referrerId))) throw new UserError('Código de referência inválido.');
       const cpf = normalizeCpf(args.cpf);
       if (!cpf) throw new UserError('CPF inválido.');
       const email = normalizeEmail(args.email);
@@ -95,42 +96,57 @@ export const accountResolvers = {
       if (!phoneNumber) throw new UserError('Celular inválido.');
       const name = fullName(args.fullName);
       const password = newPassword(args.password);
-      if (await ctx.data.userByCpf(cpf)) throw new UserError('CPF já cadastrado.');
+      if (await ctx.data.accounts.userByCpf(cpf)) throw new UserError('CPF já cadastrado.');
       const passwordHash = await hashPassword(password, ctx.scryptN);
-      const user = await ctx.data.createUser({ fullName: name, email, cpf, phoneNumber, passwordHash, referrerId });
-      return openSession(ctx.data, user);
+      const user = await ctx.data.accounts.createUser({ fullName: name, email, cpf, phoneNumber, passwordHash, referrerId });
+      return openSession(ctx, user);
     },
 
-    async logIn(_: unknown, args: { cpf: string; password: string }, ctx: Context): Promise<UserWithToken> {
+    async logIn(_, args, ctx) {
+      ctx.limiter.take('logIn', ctx.clientAddress);
       const refused = new UserError('CPF ou senha inválidos.', 'UNAUTHENTICATED');
       const digits = typeof args.cpf === 'string' && /^\s*\d{3}\.?\d{3}\.?\d{3}-?\d{2}\s*$/.test(args.cpf) ? args.cpf.replace(/\D/g, '') : null;
       if (!digits || typeof args.password !== 'string' || args.password.length > 200) throw refused;
-      if (await ctx.data.loginLocked(digits)) {
-        throw new UserError('Muitas tentativas de acesso com este CPF. Tente novamente em 15 minutos.', 'TOO_MANY_ATTEMPTS');
+      // The attempt counts before the slow check, so a burst cannot get more than five checked:
+      // past five at once, the others wait for the outcome of those being checked.
+      const waitUntil = Date.now() + LOGIN_WAIT_MS;
+      for (;;) {
+        const claim = await ctx.data.accounts.claimLoginAttempt(digits);
+        if (claim === 'ok') break;
+        if (claim === 'locked' || Date.now() > waitUntil) {
+          throw new UserError('Muitas tentativas de acesso com este CPF. Tente novamente em 15 minutos.', 'TOO_MANY_ATTEMPTS');
+        }
+        await new Promise((resolve) => setTimeout(resolve, 25));
       }
-      const user = await ctx.data.userByCpf(digits);
-      if (!user || !(await verifyPassword(args.password, user.passwordHash))) {
-        await ctx.data.recordLoginFailure(digits);
-        throw refused;
+      let outcome: 'success' | 'failure' | 'aborted' = 'aborted';
+      try {
+        const user = await ctx.data.accounts.userByCpf(digits);
+        // An unknown CPF costs the same hash as a wrong password, so timing tells nobody who is registered.
+        const stored = user?.passwordHash ?? (await dummyHash(ctx.scryptN));
+        const valid = (await verifyPassword(args.password, stored)) && !!user?.passwordHash;
+        outcome = valid ? 'success' : 'failure';
+        if (!valid || !user) throw refused;
+        return await openSession(ctx, user);
+      } finally {
+        await ctx.data.accounts.finishLoginAttempt(digits, outcome);
       }
-      await ctx.data.clearLoginFailures(digits);
-      return openSession(ctx.data, user);
     },
 
-    async logOut(_: unknown, __: unknown, ctx: Context): Promise<boolean> {
+    async logOut(_, __, ctx) {
       const viewer = requireMember(ctx);
-      await ctx.data.revokeSession(viewer.session.id);
+      await ctx.data.accounts.revokeSession(viewer.session.id);
       return true;
     },
 
     /** Answers true for every well-formed CPF, so that the answer tells nobody who is registered. */
-    async resetPassword(_: unknown, args: { cpf: string }, ctx: Context): Promise<boolean> {
+    async resetPassword(_, args, ctx) {
+      ctx.limiter.take('resetPassword', ctx.clientAddress);
       const cpf = normalizeCpf(args.cpf);
       if (!cpf) throw new UserError('CPF inválido.');
-      const user = await ctx.data.userByCpf(cpf);
+      const user = await ctx.data.accounts.userByCpf(cpf);
       if (user) {
         const token = newToken();
-        await ctx.data.queuePasswordReset({
+        await ctx.data.accounts.queuePasswordReset({
           userId: user.id,
           tokenHash: sha256(token),
           expiresAt: resetExpiry(RESET_HOURS),
@@ -140,17 +156,17 @@ export const accountResolvers = {
       return true;
     },
 
-    async updatePassword(_: unknown, args: { password: string }, ctx: Context): Promise<UserWithToken> {
+    async updatePassword(_, args, ctx) {
       const viewer = requireMember(ctx);
       const passwordHash = await hashPassword(newPassword(args.password), ctx.scryptN);
       const token = newToken();
-      await ctx.data.changePassword({ userId: viewer.user.id, passwordHash, tokenHash: sha256(token), from: viewer.session });
-      return { ...viewer.user, sessionToken: token };
+      await ctx.data.accounts.changePassword({ userId: viewer.user.id, passwordHash, tokenHash: sha256(token), from: viewer.session });
+      return direct(ctx, { ...viewer.user, sessionToken: token });
     },
 
-    async saveMe(_: unknown, args: SaveMeArgs, ctx: Context): Promise<UserRow> {
+    async saveMe(_, args, ctx) {
       const viewer = requireMember(ctx);
-      const changes: { fullName?: string; email?: string; phoneNumber?: string } = {};
+      const changes: UserChanges = {};
       if (args.email != null) {
         const email = normalizeEmail(args.email);
         if (!email) throw new UserError('E-mail inválido.');
@@ -167,29 +183,29 @@ export const accountResolvers = {
         if (!cpf) throw new UserError('CPF inválido.');
         if (cpf !== viewer.user.cpf) throw new UserError('O CPF não pode ser alterado.');
       }
-      return ctx.data.updateUser(viewer.user.id, changes);
+      return direct(ctx, await ctx.data.accounts.updateUser(viewer.user.id, changes));
     },
 
-    async changeAccountType(_: unknown, args: { businessType: boolean }, ctx: Context): Promise<boolean> {
+    async changeAccountType(_, args, ctx) {
       const viewer = requireMember(ctx);
       if (args.businessType) {
         const businessId = viewer.session.businessId;
-        const business = businessId ? await ctx.data.business(businessId) : undefined;
+        const business = businessId ? await ctx.data.businesses.business(businessId) : undefined;
         if (!business || business.ownerUserId !== viewer.user.id || business.rejectedAt) {
           throw new UserError('Escolha uma das suas empresas para acessar a conta da empresa.');
         }
       }
-      await ctx.data.setSessionAccount(viewer.session.id, { businessType: args.businessType });
+      await ctx.data.accounts.setSessionAccount(viewer.session.id, { businessType: args.businessType });
       return true;
     },
 
-    async changeBusiness(_: unknown, args: { businessId: string }, ctx: Context): Promise<boolean> {
+    async changeBusiness(_, args, ctx) {
       const viewer = requireMember(ctx);
-      const business = await ctx.data.business(id(args.businessId, 'Empresa não encontrada.'));
+      const business = await ctx.data.businesses.business(id(args.businessId, 'Empresa não encontrada.'));
       if (!business || business.ownerUserId !== viewer.user.id || business.rejectedAt) throw new UserError('Empresa não encontrada.');
-      await ctx.data.setSessionAccount(viewer.session.id, { businessId: business.id });
+      await ctx.data.accounts.setSessionAccount(viewer.session.id, { businessId: business.id });
       return true;
     },
   },
-};
+} satisfies Resolvers;
 

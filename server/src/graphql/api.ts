@@ -1,23 +1,36 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { EnvelopArmor } from '@escape.tech/graphql-armor';
-import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
+import { GraphQLError, NoSchemaIntrospectionCustomRule, buildSchema } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
 import { UNEXPECTED } from '../util/errors';
 import { accountResolvers } from './account';
+import { REQUEST_BUDGET_MS, requestBudget, withCheckpoints } from './budget';
+import { costLimitRule } from './cost';
 import { businessResolvers } from './business';
 import { commerceResolvers } from './commerce';
 import { viewerFromToken, type Context, type Services } from './context';
+import { compiledDocuments } from './compiled';
 import { objectResolvers } from './objects';
+import { textCheck } from './text';
 import { walletResolvers } from './wallet';
 
 export const SCHEMA_FILE = join(__dirname, '..', '..', 'schema.graphql');
 
 /** What the HTTP and WebSocket layers hand to the context: the request or the socket's parameters. */
-export type InitialContext = { request?: Request; connectionParams?: Record<string, unknown> };
+export type InitialContext = { request?: Request; connectionParams?: Record<string, unknown>; clientAddress?: string };
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** Each list counts the rows it may answer (see cost.ts). */
+function costLimit(): Plugin {
+  return {
+    onValidate({ addValidationRule }) {
+      addValidationRule(costLimitRule());
+    },
+  };
+}
 
 function noIntrospection(): Plugin {
   return {
@@ -62,17 +75,25 @@ export const logger = {
   },
 };
 
-export function createApi(services: Services, options: { development: boolean; graphqlEndpoint: string }) {
+export type ApiOptions = {
+  development: boolean;
+  graphqlEndpoint: string;
+  /** How long a query may run; see budget.ts. */
+  requestBudgetMs?: number;
+};
+
+export function createApi(services: Services, options: ApiOptions) {
+  const typeDefs = readFileSync(SCHEMA_FILE, 'utf8');
   const schema = createSchema<Context>({
-    typeDefs: readFileSync(SCHEMA_FILE, 'utf8'),
-    resolvers: [accountResolvers, walletResolvers, commerceResolvers, businessResolvers, objectResolvers],
+    typeDefs,
+    resolvers: withCheckpoints([accountResolvers, walletResolvers, commerceResolvers, businessResolvers, objectResolvers], buildSchema(typeDefs)),
   });
   const armor = new EnvelopArmor({
     maxDepth: { n: 10 },
     maxAliases: { n: 15 },
     maxDirectives: { n: 20 },
     maxTokens: { n: 2000 },
-    costLimit: { maxCost: 5000 },
+    costLimit: { enabled: false },
     blockFieldSuggestion: { enabled: !options.development },
   });
   return createYoga<InitialContext, Context>({
@@ -81,14 +102,32 @@ export function createApi(services: Services, options: { development: boolean; g
     graphiql: options.development,
     landingPage: false,
     batching: { limit: 5 },
+    // http.ts has read and limited the body already.
+    maxRequestBodySize: false,
     maskedErrors: { isDev: false, maskError },
     logging: logger,
-    plugins: [...armor.protect().plugins, ...(options.development ? [] : [noIntrospection()])],
-    async context({ request, connectionParams }): Promise<Context> {
+    plugins: [
+      ...armor.protect().plugins,
+      costLimit(),
+      textCheck(),
+      compiledDocuments(),
+      requestBudget(options.requestBudgetMs ?? REQUEST_BUDGET_MS),
+      ...(options.development ? [] : [noIntrospection()]),
+    ],
+    async context({ request, connectionParams, clientAddress }): Promise<Context> {
       const authorization = request ? request.headers.get('authorization') : connectionParams?.authorization;
       const key = request?.headers.get('idempotency-key') ?? null;
       if (key !== null && !IDEMPOTENCY_KEY.test(key)) throw new GraphQLError('Chave de idempotência inválida.');
-      return { ...services, viewer: await viewerFromToken(services.data, authorization), idempotencyKey: key, memo: new Map() };
+      return {
+        ...services,
+        viewer: await viewerFromToken(services.data, authorization),
+        idempotencyKey: key,
+        clientAddress,
+        memo: new Map(),
+        ownRecords: new WeakSet(),
+        deadline: Infinity,
+        resolverCalls: 0,
+      };
     },
   });
 }

@@ -1,18 +1,18 @@
-import type { BusinessRow, FileRow, StoreRow } from '../data';
+import { LIST_LIMITS, type BusinessRow, type StoreRow } from '../data';
 import { normalizeCep, normalizeCnpj, normalizeCpf, normalizeEmail, normalizePhone } from '../util/documents';
 import { UserError } from '../util/errors';
 import { newToken, sha256 } from '../util/ids';
 import { imageTypeOf } from '../util/png';
 import { POSTAL_CODES, stateByCode, stateOfCep } from '../reference';
 import { newOwnerMail, resetExpiry } from './account';
-import { storeFile } from './commerce';
+import { newFileId, writeFileBytes } from './commerce';
+import { tooMany } from './rateLimit';
 import { hasPremium, isAdmin, requireActiveBusiness, requireAdmin, requireMember, requirePremium, type Context } from './context';
+import { PAGES } from './cost';
+import type { Resolvers } from './schema.types';
 import { fullName, id, optionalText, page, percent, requiredText } from './validate';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const MAX_PHONES = 10;
-
-type PageArgs = { limit?: number | null; skip?: number | null };
 
 /** Whether the viewer may see a business that is not (yet) public. */
 export async function canSeeBusiness(ctx: Context, business: BusinessRow): Promise<boolean> {
@@ -42,85 +42,57 @@ export function storeAddress(store: StoreRow) {
   };
 }
 
-type SaveBusinessArgs = {
-  id?: string | null;
-  cnpj?: string | null;
-  name?: string | null;
-  legalName?: string | null;
-  cpf?: string | null;
-  email?: string | null;
-  fullName?: string | null;
-  comission?: number | null;
-};
-
-type SaveStoreArgs = {
-  id?: string | null;
-  postalCode: string;
-  street: string;
-  number: string;
-  complement?: string | null;
-  district: string;
-  city: string;
-  state: string;
-  code: string;
-  phoneNumbers?: string[] | null;
-};
-
 export const businessResolvers = {
   Query: {
-    async business(_: unknown, args: { id: string }, ctx: Context): Promise<BusinessRow | null> {
+    async business(_, args, ctx) {
       requireMember(ctx);
-      const business = await ctx.data.business(String(args.id));
+      const business = await ctx.data.businesses.business(String(args.id));
       return business && (await canSeeBusiness(ctx, business)) ? business : null;
     },
 
-    async businesses(
-      _: unknown,
-      args: PageArgs & { pending?: boolean | null; premium?: boolean | null; logoApproved?: boolean | null },
-      ctx: Context,
-    ): Promise<BusinessRow[]> {
+    async businesses(_, args, ctx) {
       const viewer = requireMember(ctx);
-      const range = page(args, 100, 200);
+      const range = page(args, PAGES.businesses);
       if (args.pending) {
         await requireAdmin(ctx);
-        return ctx.data.businesses({ kind: 'pending' }, range);
+        return ctx.data.businesses.list({ kind: 'pending' }, range);
       }
       if (args.premium) {
         await requirePremium(ctx);
-        return ctx.data.businesses({ kind: 'registeredBy', userId: viewer.user.id }, range);
+        return ctx.data.businesses.list({ kind: 'registeredBy', userId: viewer.user.id }, range);
       }
-      return ctx.data.businesses({ kind: 'public' }, range);
+      return ctx.data.businesses.list({ kind: 'public' }, range);
     },
 
-    async store(_: unknown, args: { id: string }, ctx: Context): Promise<StoreRow | null> {
+    async store(_, args, ctx) {
       const viewer = requireMember(ctx);
-      const store = await ctx.data.store(String(args.id));
+      const store = await ctx.data.businesses.store(String(args.id));
       if (!store) return null;
-      const business = await ctx.data.business(store.businessId);
+      const business = await ctx.data.businesses.business(store.businessId);
       return business?.ownerUserId === viewer.user.id ? store : null;
     },
 
-    async stores(_: unknown, args: PageArgs, ctx: Context): Promise<StoreRow[]> {
+    async stores(_, args, ctx) {
       const business = await requireActiveBusiness(ctx);
-      return ctx.data.stores(business.id, page(args, 100, 200));
+      return ctx.data.businesses.stores(business.id, page(args, PAGES.stores));
     },
   },
 
   Mutation: {
-    async validateCNPJ(_: unknown, args: { cnpj: string }, ctx: Context): Promise<boolean> {
+    async validateCNPJ(_, args, ctx) {
       await requirePremium(ctx);
       const cnpj = normalizeCnpj(args.cnpj);
       if (!cnpj) throw new UserError('CNPJ inválido.');
-      if (await ctx.data.businessByCnpj(cnpj)) throw new UserError('CNPJ já cadastrado.');
+      if (await ctx.data.businesses.businessByCnpj(cnpj)) throw new UserError('CNPJ já cadastrado.');
       return true;
     },
 
-    async saveBusiness(_: unknown, args: SaveBusinessArgs, ctx: Context): Promise<BusinessRow> {
+    async saveBusiness(_, args, ctx) {
       const viewer = requireMember(ctx);
       if (args.id != null) {
         // Changing a registered business is for administrators.
         await requireAdmin(ctx);
-        return ctx.data.updateBusiness(id(args.id, 'Empresa não encontrada.'), {
+        return ctx.data.businesses.updateBusiness(id(args.id, 'Empresa não encontrada.'), {
           name: args.name != null ? requiredText(args.name, 'Informe o nome fantasia.') : undefined,
           legalName: args.legalName != null ? requiredText(args.legalName, 'Informe a razão social.') : undefined,
           comissionBp: args.comission != null ? percent(args.comission, 'A comissão deve ser maior que 0 e no máximo 100%.') : undefined,
@@ -134,15 +106,15 @@ export const businessResolvers = {
       const comissionBp = percent(args.comission, 'A comissão deve ser maior que 0 e no máximo 100%.');
       const cpf = normalizeCpf(args.cpf ?? '');
       if (!cpf) throw new UserError('CPF do responsável inválido.');
-      const existing = await ctx.data.userByCpf(cpf);
+      const existing = await ctx.data.accounts.userByCpf(cpf);
       if (existing) {
-        return ctx.data.createBusiness({ name, legalName, cnpj, comissionBp, registeredByUserId: viewer.user.id, owner: { userId: existing.id } });
+        return ctx.data.businesses.createBusiness({ name, legalName, cnpj, comissionBp, registeredByUserId: viewer.user.id, owner: { userId: existing.id } });
       }
       const email = normalizeEmail(args.email ?? '');
       if (!email) throw new UserError('E-mail do responsável inválido.');
       const ownerName = fullName(args.fullName);
       const token = newToken();
-      return ctx.data.createBusiness({
+      return ctx.data.businesses.createBusiness({
         name,
         legalName,
         cnpj,
@@ -157,19 +129,19 @@ export const businessResolvers = {
       });
     },
 
-    async saveLogo(_: unknown, args: { fileId: string }, ctx: Context): Promise<BusinessRow> {
+    async saveLogo(_, args, ctx) {
       const viewer = requireMember(ctx);
       const business = await requireActiveBusiness(ctx);
-      return ctx.data.setLogo({ businessId: business.id, fileId: id(args.fileId, 'Arquivo não encontrado.'), userId: viewer.user.id });
+      return ctx.data.businesses.setLogo({ businessId: business.id, fileId: id(args.fileId, 'Arquivo não encontrado.'), userId: viewer.user.id });
     },
 
-    async approveBusiness(_: unknown, args: { id: string; reject?: boolean | null; logo?: boolean | null }, ctx: Context): Promise<BusinessRow> {
+    async approveBusiness(_, args, ctx) {
       await requireAdmin(ctx);
       const action = args.logo === true ? 'approveLogo' : args.logo === false ? 'rejectLogo' : args.reject ? 'reject' : 'approve';
-      return ctx.data.reviewBusiness(id(args.id, 'Empresa não encontrada.'), action);
+      return ctx.data.businesses.reviewBusiness(id(args.id, 'Empresa não encontrada.'), action);
     },
 
-    postalCodeToAddress(_: unknown, args: { postalCode: string }, ctx: Context) {
+    postalCodeToAddress(_, args, ctx) {
       requireMember(ctx);
       const cep = normalizeCep(args.postalCode);
       if (!cep) throw new UserError('CEP inválido.');
@@ -185,7 +157,7 @@ export const businessResolvers = {
       };
     },
 
-    async saveStore(_: unknown, args: SaveStoreArgs, ctx: Context): Promise<StoreRow> {
+    async saveStore(_, args, ctx) {
       const business = await requireActiveBusiness(ctx);
       const postalCode = normalizeCep(args.postalCode);
       if (!postalCode) throw new UserError('CEP inválido.');
@@ -193,13 +165,13 @@ export const businessResolvers = {
       if (!cepState) throw new UserError('CEP não encontrado.');
       const state = stateByCode(typeof args.code === 'string' ? args.code : '') ?? cepState;
       const phones = args.phoneNumbers ?? [];
-      if (phones.length > MAX_PHONES) throw new UserError(`Cadastre no máximo ${MAX_PHONES} telefones por loja.`);
+      if (phones.length > LIST_LIMITS.phonesPerStore) throw new UserError(`Cadastre no máximo ${LIST_LIMITS.phonesPerStore} telefones por loja.`);
       const phoneNumbers = phones.map((phone) => {
         const normalized = normalizePhone(phone);
         if (!normalized) throw new UserError(`Telefone inválido: ${String(phone).slice(0, 20)}.`);
         return normalized;
       });
-      return ctx.data.saveStore(business.id, args.id != null ? id(args.id, 'Loja não encontrada.') : null, {
+      return ctx.data.businesses.saveStore(business.id, args.id != null ? id(args.id, 'Loja não encontrada.') : null, {
         postalCode,
         street: requiredText(args.street, 'Informe a rua.'),
         number: requiredText(args.number, 'Informe o número.', 20),
@@ -212,13 +184,14 @@ export const businessResolvers = {
       });
     },
 
-    async removeStore(_: unknown, args: { id: string }, ctx: Context): Promise<StoreRow> {
+    async removeStore(_, args, ctx) {
       const business = await requireActiveBusiness(ctx);
-      return ctx.data.removeStore(business.id, id(args.id, 'Loja não encontrada.'));
+      return ctx.data.businesses.removeStore(business.id, id(args.id, 'Loja não encontrada.'));
     },
 
-    async uploadFile(_: unknown, args: { file: unknown }, ctx: Context): Promise<FileRow> {
+    async uploadFile(_, args, ctx) {
       const viewer = requireMember(ctx);
+      ctx.limiter.take('upload', ctx.clientAddress);
       // The multipart parser's File need not be this runtime's own class: judge it by its shape.
       const file = args.file as { size?: unknown; arrayBuffer?: unknown } | null;
       if (!file || typeof file.size !== 'number' || typeof file.arrayBuffer !== 'function') throw new UserError('Envie um arquivo.');
@@ -226,7 +199,19 @@ export const businessResolvers = {
       const content = Buffer.from(await (file as Blob).arrayBuffer());
       const contentType = imageTypeOf(content);
       if (!contentType) throw new UserError('Envie uma imagem JPEG ou PNG.');
-      return storeFile(ctx, content, contentType, viewer.user.id);
+      const fileId = newFileId();
+      const quota = ctx.uploadQuota;
+      const record = await ctx.data.files.createUpload({ id: fileId, ownerUserId: viewer.user.id, contentType, size: content.length }, quota);
+      if (!record) {
+        throw tooMany(`Limite de envios atingido: até ${quota.files} arquivos e ${Math.round(quota.bytes / 1024 / 1024)} MB por hora. Tente novamente mais tarde.`);
+      }
+      try {
+        await writeFileBytes(ctx, fileId, content);
+      } catch (error) {
+        await ctx.data.files.removeFile(fileId);
+        throw error;
+      }
+      return record;
     },
   },
-};
+} satisfies Resolvers;

@@ -5,7 +5,6 @@ import { filter, pipe } from 'graphql-yoga';
 import QRCode from 'qrcode';
 import { randomBytes } from 'node:crypto';
 
-import type { InvoiceRow, PlanRow, SubscriptionRow, TransactionRow } from '../data';
 import { UserError } from '../util/errors';
 import { randomId } from '../util/ids';
 import { toCents } from '../util/money';
@@ -20,55 +19,66 @@ import {
   type Context,
   type Services,
 } from './context';
+import type { Resolvers } from './schema.types';
 import { id, percent } from './validate';
 
-/** Stores a file's bytes under the data folder with a random, unguessable name. */
-export async function storeFile(ctx: Services, content: Buffer, contentType: string, ownerUserId: string | null) {
-  const fileId = randomBytes(16).toString('hex');
+/** A random, unguessable file name. */
+export function newFileId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Writes a file's bytes under the data folder. */
+export async function writeFileBytes(ctx: Services, fileId: string, content: Buffer): Promise<void> {
   const folder = join(ctx.dataDir, 'files');
   await mkdir(folder, { recursive: true });
   await writeFile(join(folder, fileId), content, { flag: 'wx' });
-  return ctx.data.createFile({ id: fileId, ownerUserId, contentType, size: content.length });
+}
+
+/** Stores a file the server makes itself (a QR code, an icon). */
+export async function storeFile(ctx: Services, content: Buffer, contentType: string, ownerUserId: string | null) {
+  const fileId = newFileId();
+  await writeFileBytes(ctx, fileId, content);
+  return ctx.data.files.createFile({ id: fileId, ownerUserId, contentType, size: content.length });
 }
 
 const MAX_WATCHED = 20;
 
 export const commerceResolvers = {
   Query: {
-    async invoice(_: unknown, args: { code: string }, ctx: Context): Promise<InvoiceRow | null> {
+    async invoice(_, args, ctx) {
       requireMember(ctx);
       if (typeof args.code !== 'string' || args.code.length > 100) return null;
-      return (await ctx.data.orderByCode(args.code.trim())) ?? null;
+      return (await ctx.data.commerce.orderByCode(args.code.trim())) ?? null;
     },
-    async subscriptionType(_: unknown, args: { value: string }, ctx: Context): Promise<PlanRow | null> {
+    async subscriptionType(_, args, ctx) {
       requireMember(ctx);
-      return (await ctx.data.planByValue(String(args.value))) ?? null;
+      return (await ctx.data.commerce.planByValue(String(args.value))) ?? null;
     },
-    async subscriptionsTypes(_: unknown, args: { visible?: boolean | null }, ctx: Context): Promise<PlanRow[]> {
+    async subscriptionsTypes(_, args, ctx) {
       requireMember(ctx);
       // Hidden plans are the administrators' business.
-      return ctx.data.plans(args.visible === true || !(await isAdmin(ctx)));
+      return ctx.data.commerce.plans(args.visible === true || !(await isAdmin(ctx)));
     },
   },
   Mutation: {
-    async saveInvoice(_: unknown, args: { amount: number }, ctx: Context): Promise<InvoiceRow> {
+    async saveInvoice(_, args, ctx) {
       const viewer = requireMember(ctx);
       const cents = toCents(args.amount);
       const business = await requireActiveBusiness(ctx);
       if (!viewer.session.businessType) throw new UserError('Acesse a conta da empresa para criar pedidos.');
       if (!business.approvedAt) throw new UserError('A empresa ainda não foi aprovada.');
-      const [wallet] = await ctx.data.businessWallets(business.id);
+      const [wallet] = await ctx.data.wallets.businessWallets(business.id);
       const code = randomId(24);
       const picture = await QRCode.toBuffer(code, { errorCorrectionLevel: 'H', type: 'png', width: 480, margin: 2 });
       const qr = await storeFile(ctx, picture, 'image/png', viewer.user.id);
-      return ctx.data.createOrder({ businessId: business.id, walletId: wallet.id, amountCents: cents, code, qrFileId: qr.id });
+      return ctx.data.commerce.createOrder({ businessId: business.id, walletId: wallet.id, amountCents: cents, code, qrFileId: qr.id });
     },
 
-    async savePayment(_: unknown, args: { invoiceId: string }, ctx: Context): Promise<TransactionRow> {
+    async savePayment(_, args, ctx) {
       const viewer = requireMember(ctx);
       const wallet = await personalWallet(ctx);
       const invoiceId = id(args.invoiceId, 'Pedido não encontrado.');
-      const paid = await ctx.data.payOrder({
+      const paid = await ctx.data.commerce.payOrder({
         invoiceId,
         payerUserId: viewer.user.id,
         payerWalletId: wallet.id,
@@ -78,30 +88,26 @@ export const commerceResolvers = {
       return paid;
     },
 
-    async saveSubscription(_: unknown, args: { id?: string | null; typeValue?: string | null; userId?: string | null }, ctx: Context): Promise<SubscriptionRow> {
+    async saveSubscription(_, args, ctx) {
       const viewer = requireMember(ctx);
       if (args.userId != null) {
         await requireAdmin(ctx);
-        return ctx.data.grantSubscription(id(args.userId, 'Usuário não encontrado.'), args.typeValue ?? 'premium');
+        return ctx.data.commerce.grantSubscription(id(args.userId, 'Usuário não encontrado.'), args.typeValue ?? 'premium');
       }
       if (args.id != null) {
         const wallet = await personalWallet(ctx);
-        return ctx.data.paySubscription({
+        return ctx.data.commerce.paySubscription({
           userId: viewer.user.id,
           subscriptionId: id(args.id, 'Assinatura não encontrada.'),
           walletId: wallet.id,
           idem: idempotency(ctx, 'saveSubscription', args),
         });
       }
-      if (typeof args.typeValue === 'string' && args.typeValue) return ctx.data.chooseSubscription(viewer.user.id, args.typeValue);
+      if (typeof args.typeValue === 'string' && args.typeValue) return ctx.data.commerce.chooseSubscription(viewer.user.id, args.typeValue);
       throw new UserError('Escolha um plano.');
     },
 
-    async saveSubscriptionType(
-      _: unknown,
-      args: { id: string; amount: number; amounts: number[]; commission: number },
-      ctx: Context,
-    ): Promise<PlanRow> {
+    async saveSubscriptionType(_, args, ctx) {
       await requireAdmin(ctx);
       const amountCents = toCents(args.amount, { allowZero: true });
       if (!Array.isArray(args.amounts) || args.amounts.length !== PLAN_MONTHS.length) {
@@ -109,18 +115,18 @@ export const commerceResolvers = {
       }
       const totals = args.amounts.map((amount, index) => ({ months: PLAN_MONTHS[index], totalCents: toCents(amount, { allowZero: true }) }));
       const commissionBp = percent(args.commission, 'A comissão deve estar entre 0 e 100%.', { allowZero: true });
-      return ctx.data.updatePlan({ id: id(args.id, 'Plano não encontrado.'), amountCents, totals, commissionBp });
+      return ctx.data.commerce.updatePlan({ id: id(args.id, 'Plano não encontrado.'), amountCents, totals, commissionBp });
     },
   },
   Subscription: {
     invoiceUpdated: {
-      async subscribe(_: unknown, args: { ids: string[] }, ctx: Context) {
+      async subscribe(_, args, ctx) {
         const viewer = requireMember(ctx);
         const ids = [...new Set(args.ids)];
         if (ids.length === 0 || ids.length > MAX_WATCHED) throw new UserError(`Acompanhe de 1 a ${MAX_WATCHED} pedidos por vez.`);
         for (const invoiceId of ids) {
-          const invoice = await ctx.data.invoice(invoiceId);
-          const business = invoice?.businessId ? await ctx.data.business(invoice.businessId) : undefined;
+          const invoice = await ctx.data.wallets.invoice(invoiceId);
+          const business = invoice?.businessId ? await ctx.data.businesses.business(invoice.businessId) : undefined;
           if (!business || business.ownerUserId !== viewer.user.id) {
             throw new GraphQLError('Pedido não encontrado.', { extensions: { code: 'FORBIDDEN' } });
           }
@@ -131,7 +137,7 @@ export const commerceResolvers = {
           filter((invoiceId: string) => watched.has(invoiceId)),
         );
       },
-      resolve: (invoiceId: string, _: unknown, ctx: Context) => ctx.data.invoice(invoiceId),
+      resolve: async (invoiceId: string, _: unknown, ctx: Context) => (await ctx.data.wallets.invoice(invoiceId)) ?? null,
     },
   },
-};
+} satisfies Resolvers;

@@ -1,8 +1,9 @@
 import { GraphQLError } from 'graphql';
 import type { PubSub } from 'graphql-yoga';
 
-import type { BusinessRow, Data, Idempotency, SessionRow, UserRow, WalletRow } from '../data';
+import type { BusinessRow, Data, Idempotency, RoleRow, SessionRow, UserRow, WalletRow } from '../data';
 import { INVALID_TOKEN, UserError } from '../util/errors';
+import type { AddressLimiter, UploadQuota } from './rateLimit';
 import { sha256 } from '../util/ids';
 
 export type Services = {
@@ -12,6 +13,9 @@ export type Services = {
   publicUrl: string;
   dataDir: string;
   scryptN: number;
+  /** Per client address: log-ins, sign-ups, password resets and uploads. */
+  limiter: AddressLimiter;
+  uploadQuota: UploadQuota;
 };
 
 export type Viewer = { session: SessionRow; user: UserRow };
@@ -19,8 +23,16 @@ export type Viewer = { session: SessionRow; user: UserRow };
 export type Context = Services & {
   viewer: Viewer | null;
   idempotencyKey: string | null;
-  /** Memo of per-request look-ups (roles, plan). */
-  memo: Map<string, unknown>;
+  /** The client's network address, for the per-address limits. */
+  clientAddress: string | undefined;
+  /** Memo of per-request look-ups by kind and key: each record, or the promise of it while it loads. */
+  memo: Map<string, Map<string, unknown>>;
+  /** Members answered by a root field as themselves (`me`, a log-in) or to an administrator's list, not reached through another record. */
+  ownRecords: WeakSet<object>;
+  /** When a running query is stopped (performance.now() time); Infinity for the other operations. */
+  deadline: number;
+  /** Resolvers run so far, for the checkpoints of budget.ts. */
+  resolverCalls: number;
 };
 
 const ADMIN_ROLES = new Set(['administrator', 'superuser']);
@@ -30,9 +42,9 @@ export async function viewerFromToken(data: Data, authorization: unknown): Promi
   if (typeof authorization !== 'string') return null;
   const token = authorization.replace(/^Bearer\s+/i, '').trim();
   if (!token || token.length > 200) return null;
-  const session = await data.sessionByTokenHash(sha256(token));
+  const session = await data.accounts.sessionByTokenHash(sha256(token));
   if (!session) return null;
-  const user = await data.user(session.userId);
+  const user = await data.accounts.user(session.userId);
   return user ? { session, user } : null;
 }
 
@@ -40,25 +52,50 @@ export function fileUrl(ctx: Services, fileId: string | null | undefined): { id:
   return fileId ? { id: fileId, url: `${ctx.publicUrl}/files/${fileId}` } : null;
 }
 
-async function memo<T>(ctx: Context, key: string, load: () => Promise<T>): Promise<T> {
-  if (!ctx.memo.has(key)) ctx.memo.set(key, await load());
-  return ctx.memo.get(key) as T;
+/**
+ * A look-up done once per request. Once loaded, the value itself is answered, not a promise, so
+ * that the many fields of a long answer that point to the same records resolve at once.
+ */
+function memoOf(ctx: Context, kind: string): Map<string, unknown> {
+  let records = ctx.memo.get(kind);
+  if (!records) {
+    records = new Map();
+    ctx.memo.set(kind, records);
+  }
+  return records;
 }
 
-/** A record looked up once per request, however many objects of the answer point to it. */
-export function cached<T>(ctx: Context, kind: string, id: string, load: (id: string) => Promise<T>): Promise<T> {
-  const key = `${kind}:${id}`;
-  let value = ctx.memo.get(key) as Promise<T> | undefined;
-  if (!value) {
-    value = load(id);
-    ctx.memo.set(key, value);
-  }
-  return value;
+function memo<T>(ctx: Context, kind: string, key: string, load: () => Promise<T>): T | Promise<T> {
+  const records = memoOf(ctx, kind);
+  if (records.has(key)) return records.get(key) as T | Promise<T>;
+  const pending = load().then((value) => {
+    records.set(key, value);
+    return value;
+  });
+  records.set(key, pending);
+  return pending;
+}
+
+/** A record looked up once per request, however many objects of the answer point to it; null when there is none. */
+export function cached<T>(ctx: Context, kind: string, id: string, load: (id: string) => Promise<T | undefined>): T | null | Promise<T | null> {
+  return memo(ctx, kind, id, () => load(id).then((record) => record ?? null));
 }
 
 /** Puts records already at hand in the request's cache. */
 export function prime<T extends { id: string }>(ctx: Context, kind: string, rows: T[]): void {
-  for (const row of rows) if (!ctx.memo.has(`${kind}:${row.id}`)) ctx.memo.set(`${kind}:${row.id}`, Promise.resolve(row));
+  const records = memoOf(ctx, kind);
+  for (const row of rows) if (!records.has(row.id)) records.set(row.id, row);
+}
+
+/** `then` for a value that may be at hand already. */
+export function then<T, R>(value: T | Promise<T>, next: (value: T) => R | Promise<R>): R | Promise<R> {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
+/** Marks members that a root field answers directly: they may show more than a member reached through a record. */
+export function direct<T extends object>(ctx: Context, user: T): T {
+  ctx.ownRecords.add(user);
+  return user;
 }
 
 export function requireMember(ctx: Context): Viewer {
@@ -66,11 +103,15 @@ export function requireMember(ctx: Context): Viewer {
   return ctx.viewer;
 }
 
-export async function isAdmin(ctx: Context, userId?: string): Promise<boolean> {
+/** The member's roles, once per request. */
+export function rolesOf(ctx: Context, userId: string): RoleRow[] | Promise<RoleRow[]> {
+  return memo(ctx, 'roles', userId, () => ctx.data.accounts.roles(userId));
+}
+
+export function isAdmin(ctx: Context, userId?: string): boolean | Promise<boolean> {
   const id = userId ?? ctx.viewer?.user.id;
   if (!id) return false;
-  const roles = await memo(ctx, `roles:${id}`, () => ctx.data.roles(id));
-  return roles.some((role) => ADMIN_ROLES.has(role.name));
+  return then(rolesOf(ctx, id), (roles) => roles.some((role) => ADMIN_ROLES.has(role.name)));
 }
 
 export async function requireAdmin(ctx: Context): Promise<Viewer> {
@@ -82,10 +123,10 @@ export async function requireAdmin(ctx: Context): Promise<Viewer> {
 /** The premium plan, paid and current. */
 export async function hasPremium(ctx: Context): Promise<boolean> {
   const viewer = requireMember(ctx);
-  return memo(ctx, 'premium', async () => {
-    const subscription = await ctx.data.currentSubscription(viewer.user.id);
+  return memo(ctx, 'premium', viewer.user.id, async () => {
+    const subscription = await ctx.data.commerce.currentSubscription(viewer.user.id);
     if (!subscription || subscription.pending) return false;
-    return (await ctx.data.plan(subscription.typeId))?.value === 'premium';
+    return (await ctx.data.commerce.plan(subscription.typeId))?.value === 'premium';
   });
 }
 
@@ -100,7 +141,7 @@ export async function sessionBusiness(ctx: Context): Promise<BusinessRow | null>
   const viewer = requireMember(ctx);
   const id = viewer.session.businessId;
   if (!id) return null;
-  const business = await memo(ctx, `business:${id}`, () => ctx.data.business(id));
+  const business = await memo(ctx, 'business', id, () => ctx.data.businesses.business(id));
   return business && business.ownerUserId === viewer.user.id && !business.rejectedAt ? business : null;
 }
 
@@ -113,7 +154,7 @@ export async function requireActiveBusiness(ctx: Context): Promise<BusinessRow> 
 
 export async function personalWallet(ctx: Context): Promise<WalletRow> {
   const viewer = requireMember(ctx);
-  const [wallet] = await ctx.data.userWallets(viewer.user.id);
+  const [wallet] = await ctx.data.wallets.userWallets(viewer.user.id);
   if (!wallet) throw new UserError('Carteira não encontrada.');
   return wallet;
 }
@@ -123,7 +164,7 @@ export async function activeWallet(ctx: Context): Promise<{ wallet: WalletRow; b
   const viewer = requireMember(ctx);
   if (viewer.session.businessType) {
     const business = await requireActiveBusiness(ctx);
-    const [wallet] = await ctx.data.businessWallets(business.id);
+    const [wallet] = await ctx.data.wallets.businessWallets(business.id);
     if (!wallet) throw new UserError('Carteira não encontrada.');
     return { wallet, business };
   }

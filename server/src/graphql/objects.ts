@@ -1,47 +1,41 @@
-import type {
-  BankAccountRow,
-  BusinessRow,
-  CurrencyRow,
-  FileRow,
-  InvoiceRow,
-  LevelRow,
-  PlanOptionRow,
-  PlanRow,
-  StoreRow,
-  SubscriptionRow,
-  TransactionRow,
-  UserRow,
-  WalletRow,
-  WithdrawRow,
-} from '../data';
+import { LIST_LIMITS, type BusinessRow, type TransactionRow, type WalletRow } from '../data';
 import { maskCpf } from '../util/documents';
 import { toReais } from '../util/money';
 import { canSeeBusiness, storeAddress } from './business';
-import { cached, fileUrl, isAdmin, prime, sessionBusiness, type Context } from './context';
-
-/** Rows of the members' statements shown by `me`: the latest ones. */
-const STATEMENT_LENGTH = 50;
+import { cached, fileUrl, isAdmin, prime, rolesOf, sessionBusiness, then, type Context } from './context';
+import type { UserRecord } from './records';
+import type { Resolvers, UserResolvers } from './schema.types';
 
 function isSelf(ctx: Context, userId: string): boolean {
   return ctx.viewer?.user.id === userId;
 }
 
-async function isSelfOrAdmin(ctx: Context, userId: string): Promise<boolean> {
-  return isSelf(ctx, userId) || (await isAdmin(ctx));
+function isSelfOrAdmin(ctx: Context, userId: string): boolean | Promise<boolean> {
+  return isSelf(ctx, userId) || isAdmin(ctx);
 }
 
-async function ownsBusiness(ctx: Context, business: BusinessRow): Promise<boolean> {
+function ownsBusiness(ctx: Context, business: BusinessRow): boolean {
   return isSelf(ctx, business.ownerUserId);
+}
+
+/** `value` when `allowed` holds, else `hidden`; at once when the answer is at hand. */
+function shownIf<T, H>(allowed: boolean | Promise<boolean>, value: () => T | Promise<T>, hidden: H): T | H | Promise<T | H> {
+  return then(allowed, (yes): T | H | Promise<T | H> => (yes ? value() : hidden));
+}
+
+/** The member's wallets, once per request. */
+function walletsOf(ctx: Context, userId: string): WalletRow[] | Promise<WalletRow[]> {
+  return cached(ctx, 'user-wallets', userId, (id) => ctx.data.wallets.userWallets(id)) as WalletRow[] | Promise<WalletRow[]>;
 }
 
 async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise<TransactionRow[]> {
   if (!wallets[0]) return [];
-  const rows = await ctx.data.statement(wallets[0].id, STATEMENT_LENGTH);
+  const rows = await ctx.data.wallets.statement(wallets[0].id, LIST_LIMITS.statement);
   // The rows' invoices and withdrawals in two look-ups rather than one per row.
   const ids = (pick: (row: TransactionRow) => string | null) => [...new Set(rows.map(pick).filter((id): id is string => !!id))];
   const [invoices, withdraws] = await Promise.all([
-    ctx.data.invoicesByIds(ids((row) => row.invoiceId)),
-    ctx.data.withdrawsByIds(ids((row) => row.withdrawId)),
+    ctx.data.wallets.invoicesByIds(ids((row) => row.invoiceId)),
+    ctx.data.wallets.withdrawsByIds(ids((row) => row.withdrawId)),
   ]);
   prime(ctx, 'invoice', invoices);
   prime(ctx, 'withdraw', withdraws);
@@ -49,116 +43,160 @@ async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise
   return rows;
 }
 
+/**
+ * Who may read each field of a member. `anyone` is whoever the member was answered to (a
+ * referrer, an administrator, the member); `referrer` adds the member's referrer to the member
+ * and the administrators; `admin` is the member and the administrators; `own` is the member as
+ * answered by a root field (`me`, a log-in) or an administrator's list, never a member reached
+ * through another record (an invoice, a withdrawal, a referral), so that no record leads into
+ * someone's wallet or statement.
+ */
+const USER_READERS: Record<Exclude<keyof UserResolvers, '__isTypeOf' | 'id'>, 'anyone' | 'referrer' | 'admin' | 'ownOrAdmin' | 'own'> = {
+  fullName: 'anyone',
+  phoneNumber: 'referrer',
+  subscription: 'referrer',
+  cpf: 'admin',
+  email: 'admin',
+  roles: 'ownOrAdmin',
+  sessionToken: 'own',
+  businessType: 'own',
+  businesses: 'own',
+  business: 'own',
+  wallets: 'own',
+  transactions: 'own',
+};
+
+function mayRead(ctx: Context, user: UserRecord, field: keyof typeof USER_READERS): boolean | Promise<boolean> {
+  const answered = ctx.ownRecords.has(user);
+  // A log-in or sign-up is answered before the request has a member: only its token is shown.
+  if (field === 'sessionToken') return answered;
+  const viewer = ctx.viewer;
+  if (!viewer) return USER_READERS[field] === 'anyone';
+  const self = viewer.user.id === user.id;
+  switch (USER_READERS[field]) {
+    case 'anyone':
+      return true;
+    case 'own':
+      return self && answered;
+    case 'ownOrAdmin':
+      return answered && (self || isAdmin(ctx));
+    case 'admin':
+      return self || isAdmin(ctx);
+    case 'referrer':
+      return self || user.referrerId === viewer.user.id || isAdmin(ctx);
+  }
+}
+
 /** Field resolvers of the object types; parents are the data module's rows. */
 export const objectResolvers = {
   User: {
-    cpf: (user: UserRow) => maskCpf(user.cpf),
-    sessionToken: (user: UserRow & { sessionToken?: string }) => user.sessionToken ?? null,
-    roles: async (user: UserRow, _: unknown, ctx: Context) => ((await isSelfOrAdmin(ctx, user.id)) ? ctx.data.roles(user.id) : []),
-    businessType: (user: UserRow, _: unknown, ctx: Context) => (isSelf(ctx, user.id) ? ctx.viewer!.session.businessType : null),
-    businesses: (user: UserRow, _: unknown, ctx: Context) => (isSelf(ctx, user.id) ? ctx.data.ownedBusinesses(user.id) : []),
-    business: (user: UserRow, _: unknown, ctx: Context) => (isSelf(ctx, user.id) ? sessionBusiness(ctx) : null),
-    wallets: (user: UserRow, _: unknown, ctx: Context) => (isSelf(ctx, user.id) ? ctx.data.userWallets(user.id) : []),
-    async subscription(user: UserRow, _: unknown, ctx: Context) {
-      // Seen by the member, an administrator and the member's referrer.
-      const allowed = (await isSelfOrAdmin(ctx, user.id)) || (!!user.referrerId && isSelf(ctx, user.referrerId));
-      return allowed ? ((await ctx.data.currentSubscription(user.id)) ?? null) : null;
-    },
-    async transactions(user: UserRow, _: unknown, ctx: Context) {
-      return isSelf(ctx, user.id) ? firstWalletStatement(ctx, await ctx.data.userWallets(user.id)) : [];
-    },
+    fullName: (user) => user.fullName,
+    email: (user, _, ctx) => shownIf(mayRead(ctx, user, 'email'), () => user.email, null),
+    cpf: (user, _, ctx) => shownIf(mayRead(ctx, user, 'cpf'), () => maskCpf(user.cpf), null),
+    phoneNumber: (user, _, ctx) => shownIf(mayRead(ctx, user, 'phoneNumber'), () => user.phoneNumber, null),
+    sessionToken: (user, _, ctx) => shownIf(mayRead(ctx, user, 'sessionToken'), () => user.sessionToken ?? null, null),
+    roles: (user, _, ctx) => shownIf(mayRead(ctx, user, 'roles'), () => rolesOf(ctx, user.id), []),
+    businessType: (user, _, ctx) => shownIf(mayRead(ctx, user, 'businessType'), () => ctx.viewer!.session.businessType, null),
+    businesses: (user, _, ctx) => shownIf(mayRead(ctx, user, 'businesses'), () => ctx.data.businesses.ownedBusinesses(user.id), []),
+    business: (user, _, ctx) => shownIf(mayRead(ctx, user, 'business'), () => sessionBusiness(ctx), null),
+    wallets: (user, _, ctx) => shownIf(mayRead(ctx, user, 'wallets'), () => walletsOf(ctx, user.id), []),
+    subscription: (user, _, ctx) =>
+      shownIf(mayRead(ctx, user, 'subscription'), async () => (await ctx.data.commerce.currentSubscription(user.id)) ?? null, null),
+    transactions: (user, _, ctx) =>
+      shownIf(mayRead(ctx, user, 'transactions'), async () => firstWalletStatement(ctx, await walletsOf(ctx, user.id)), []),
   },
 
   File: {
-    url: (file: FileRow, _: unknown, ctx: Context) => fileUrl(ctx, file.id)!.url,
+    url: (file, _, ctx) => fileUrl(ctx, file.id)!.url,
   },
 
   Currency: {
-    icon: (currency: CurrencyRow, _: unknown, ctx: Context) => fileUrl(ctx, currency.iconFileId),
+    icon: (currency, _, ctx) => fileUrl(ctx, currency.iconFileId),
   },
 
   Wallet: {
-    amount: (wallet: WalletRow) => toReais(wallet.balanceCents),
-    currency: (wallet: WalletRow, _: unknown, ctx: Context) => cached(ctx, 'currency', wallet.currencyId, (id) => ctx.data.currency(id)),
-    bankAccounts: (wallet: WalletRow, _: unknown, ctx: Context) => ctx.data.bankAccounts(wallet.id),
+    amount: (wallet) => toReais(wallet.balanceCents),
+    currency: (wallet, _, ctx) => cached(ctx, 'currency', wallet.currencyId, (id) => ctx.data.reference.currency(id)),
+    bankAccounts: (wallet, _, ctx) => ctx.data.wallets.bankAccounts(wallet.id),
   },
 
   BankAccount: {
-    bank: (account: BankAccountRow, _: unknown, ctx: Context) => cached(ctx, 'bank', account.bankId, (id) => ctx.data.bank(id)),
+    bank: (account, _, ctx) => cached(ctx, 'bank', account.bankId, (id) => ctx.data.reference.bank(id)),
   },
 
   Business: {
-    comission: (business: BusinessRow) => business.comissionBp / 100,
-    async logo(business: BusinessRow, _: unknown, ctx: Context) {
+    comission: (business) => business.comissionBp / 100,
+    logo(business, _, ctx) {
       // A logo waiting for approval is seen only by its owner and the administrators.
-      if (!business.logoApprovedAt && !(await ownsBusiness(ctx, business)) && !(await isAdmin(ctx))) return null;
-      return fileUrl(ctx, business.logoFileId);
+      if (business.logoApprovedAt || ownsBusiness(ctx, business)) return fileUrl(ctx, business.logoFileId);
+      return shownIf(isAdmin(ctx), () => fileUrl(ctx, business.logoFileId), null);
     },
-    stores: async (business: BusinessRow, _: unknown, ctx: Context) =>
-      (await canSeeBusiness(ctx, business)) ? ctx.data.stores(business.id, { limit: 200, skip: 0 }) : [],
-    wallets: async (business: BusinessRow, _: unknown, ctx: Context) =>
-      (await ownsBusiness(ctx, business)) ? ctx.data.businessWallets(business.id) : [],
-    transactions: async (business: BusinessRow, _: unknown, ctx: Context) =>
-      (await ownsBusiness(ctx, business)) ? firstWalletStatement(ctx, await ctx.data.businessWallets(business.id)) : [],
+    stores: async (business, _, ctx) =>
+      (await canSeeBusiness(ctx, business)) ? ctx.data.businesses.stores(business.id, { limit: LIST_LIMITS.storesPerBusiness, skip: 0 }) : [],
+    wallets: (business, _, ctx) => (ownsBusiness(ctx, business) ? ctx.data.wallets.businessWallets(business.id) : []),
+    transactions: async (business, _, ctx) =>
+      ownsBusiness(ctx, business) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id)) : [],
   },
 
   Store: {
-    address: (store: StoreRow) => storeAddress(store),
+    address: (store) => storeAddress(store),
   },
 
   Transaction: {
-    amount: (row: TransactionRow) => toReais(row.amountCents),
-    wallet: (row: TransactionRow, _: unknown, ctx: Context) => cached(ctx, 'wallet', row.walletId, (id) => ctx.data.wallet(id)),
-    async address(row: TransactionRow, _: unknown, ctx: Context) {
+    amount: (row) => toReais(row.amountCents),
+    wallet: (row, _, ctx) => cached(ctx, 'wallet', row.walletId, (id) => ctx.data.wallets.wallet(id)),
+    address(row, _, ctx) {
       if (!row.fromUserId && !row.toUserId) return null;
       const party = async (userId: string | null) => {
-        const user = userId ? await cached(ctx, 'user', userId, (id) => ctx.data.user(id)) : undefined;
+        const user = userId ? await cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)) : undefined;
         return user ? { id: user.id, email: user.email } : null;
       };
-      return { to: await party(row.toUserId), from: await party(row.fromUserId) };
+      return (async () => ({ to: await party(row.toUserId), from: await party(row.fromUserId) }))();
     },
-    invoice: (row: TransactionRow, _: unknown, ctx: Context) => (row.invoiceId ? cached(ctx, 'invoice', row.invoiceId, (id) => ctx.data.invoice(id)) : null),
-    withdraw: (row: TransactionRow, _: unknown, ctx: Context) =>
-      row.withdrawId ? cached(ctx, 'withdraw', row.withdrawId, (id) => ctx.data.withdraw(id)) : null,
+    invoice: (row, _, ctx) => (row.invoiceId ? cached(ctx, 'invoice', row.invoiceId, (id) => ctx.data.wallets.invoice(id)) : null),
+    withdraw: (row, _, ctx) => (row.withdrawId ? cached(ctx, 'withdraw', row.withdrawId, (id) => ctx.data.wallets.withdraw(id)) : null),
   },
 
   Invoice: {
-    amount: (invoice: InvoiceRow) => toReais(invoice.amountCents),
-    url: (invoice: InvoiceRow, _: unknown, ctx: Context) => fileUrl(ctx, invoice.qrFileId)?.url ?? null,
+    amount: (invoice) => toReais(invoice.amountCents),
+    url: (invoice, _, ctx) => fileUrl(ctx, invoice.qrFileId)?.url ?? null,
     barCode: () => null,
-    qrCode: (invoice: InvoiceRow, _: unknown, ctx: Context) => fileUrl(ctx, invoice.qrFileId),
-    business: (invoice: InvoiceRow, _: unknown, ctx: Context) =>
-      invoice.businessId ? cached(ctx, 'business-row', invoice.businessId, (id) => ctx.data.business(id)) : null,
-    user: async (invoice: InvoiceRow, _: unknown, ctx: Context) =>
-      invoice.userId && (await isSelfOrAdmin(ctx, invoice.userId)) ? ctx.data.user(invoice.userId) : null,
-    bankSlip: async (invoice: InvoiceRow, _: unknown, ctx: Context) =>
-      invoice.userId && (await isSelfOrAdmin(ctx, invoice.userId)) ? fileUrl(ctx, invoice.bankSlipFileId) : null,
+    qrCode: (invoice, _, ctx) => fileUrl(ctx, invoice.qrFileId),
+    business: (invoice, _, ctx) =>
+      invoice.businessId ? cached(ctx, 'business-row', invoice.businessId, (id) => ctx.data.businesses.business(id)) : null,
+    user: (invoice, _, ctx) => {
+      const userId = invoice.userId;
+      if (!userId) return null;
+      return shownIf(isSelfOrAdmin(ctx, userId), () => cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)), null);
+    },
+    bankSlip: (invoice, _, ctx) => (invoice.userId ? shownIf(isSelfOrAdmin(ctx, invoice.userId), () => fileUrl(ctx, invoice.bankSlipFileId), null) : null),
   },
 
   Withdraw: {
-    bank: (withdraw: WithdrawRow, _: unknown, ctx: Context) => cached(ctx, 'bank', withdraw.bankId, (id) => ctx.data.bank(id)),
-    address: (withdraw: WithdrawRow) => ({ branchCode: withdraw.branchCode, accountNumber: withdraw.accountNumber }),
-    user: (withdraw: WithdrawRow, _: unknown, ctx: Context) => (withdraw.userId ? ctx.data.user(withdraw.userId) : null),
-    business: (withdraw: WithdrawRow, _: unknown, ctx: Context) => (withdraw.businessId ? ctx.data.business(withdraw.businessId) : null),
-    transaction: (withdraw: WithdrawRow, _: unknown, ctx: Context) => ctx.data.withdrawTransaction(withdraw.id),
+    bank: (withdraw, _, ctx) => cached(ctx, 'bank', withdraw.bankId, (id) => ctx.data.reference.bank(id)),
+    address: (withdraw) => ({ branchCode: withdraw.branchCode, accountNumber: withdraw.accountNumber }),
+    user: (withdraw, _, ctx) => (withdraw.userId ? cached(ctx, 'user', withdraw.userId, (id) => ctx.data.accounts.user(id)) : null),
+    business: (withdraw, _, ctx) =>
+      withdraw.businessId ? cached(ctx, 'business-row', withdraw.businessId, (id) => ctx.data.businesses.business(id)) : null,
+    transaction: async (withdraw, _, ctx) => (await ctx.data.wallets.withdrawTransaction(withdraw.id)) ?? null,
   },
 
   PlanSubscription: {
-    amount: (subscription: SubscriptionRow) => toReais(subscription.amountCents),
-    status: (subscription: SubscriptionRow, _: unknown, ctx: Context) => cached(ctx, 'status', subscription.statusId, (id) => ctx.data.status(id)),
-    type: (subscription: SubscriptionRow, _: unknown, ctx: Context) => cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.plan(id)),
+    amount: (subscription) => toReais(subscription.amountCents),
+    status: (subscription, _, ctx) => cached(ctx, 'status', subscription.statusId, (id) => ctx.data.reference.status(id)),
+    type: (subscription, _, ctx) => cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.commerce.plan(id)),
   },
 
   SubscriptionType: {
-    amount: (plan: PlanRow) => toReais(plan.amountCents),
-    initialAmount: (plan: PlanRow) => toReais(plan.initialAmountCents),
-    commission: (plan: PlanRow) => plan.commissionBp / 100,
-    options: (plan: PlanRow, _: unknown, ctx: Context) => ctx.data.planOptions(plan.id).then((options) => options.map((o) => ({ ...o, plan }))),
+    amount: (plan) => toReais(plan.amountCents),
+    initialAmount: (plan) => toReais(plan.initialAmountCents),
+    commission: (plan) => plan.commissionBp / 100,
+    options: (plan, _, ctx) => ctx.data.commerce.planOptions(plan.id).then((options) => options.map((option) => ({ ...option, plan }))),
   },
 
   SubscriptionOption: {
-    totalAmount: (option: PlanOptionRow) => toReais(option.totalCents),
-    discount(option: PlanOptionRow & { plan: PlanRow }) {
+    totalAmount: (option) => toReais(option.totalCents),
+    discount(option) {
       const full = option.plan.amountCents * option.months;
       if (full <= 0 || option.totalCents >= full) return 0;
       return Math.round(((full - option.totalCents) / full) * 10000) / 100;
@@ -166,6 +204,6 @@ export const objectResolvers = {
   },
 
   Level: {
-    user: (level: LevelRow, _: unknown, ctx: Context) => ctx.data.user(level.userId),
+    user: (level, _, ctx) => cached(ctx, 'user', level.userId, (id) => ctx.data.accounts.user(id)),
   },
-};
+} satisfies Resolvers;

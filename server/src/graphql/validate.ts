@@ -1,12 +1,13 @@
 import type { Page } from '../data';
 import { UserError } from '../util/errors';
+import type { PageBound } from './cost';
 
 /** `limit` and `skip` of a list, with the list's default and largest page. */
-export function page(args: { limit?: number | null; skip?: number | null }, defaultLimit: number, maxLimit: number): Page {
-  const limit = args.limit ?? defaultLimit;
+export function page(args: { limit?: number | null; skip?: number | null }, bound: PageBound): Page {
+  const limit = args.limit ?? bound.default;
   const skip = args.skip ?? 0;
   if (!Number.isInteger(limit) || limit < 1 || !Number.isInteger(skip) || skip < 0) throw new UserError('Paginação inválida.');
-  return { limit: Math.min(limit, maxLimit), skip };
+  return { limit: Math.min(limit, bound.max), skip };
 }
 
 /** A required text, trimmed, with a length limit. */

@@ -10,7 +10,9 @@ export const MAX_AMOUNT_CENTS = 1_000_000_000;
 export function toCents(reais: unknown, { allowZero = false } = {}): number {
   if (typeof reais !== 'number' || !Number.isFinite(reais)) throw new UserError('Valor inválido.');
   if (reais < 0 && allowZero) throw new UserError('O valor não pode ser negativo.');
-  if (reais < 0 || (!allowZero && reais === 0)) throw new UserError('O valor deve ser maior que zero.');
+  // Below one centavo is zero to the books: refused like zero, before anything is written.
+  if (reais < 0 || (!allowZero && reais < 0.01)) throw new UserError('O valor deve ser maior que zero.');
+  if (reais > 0 && reais < 0.01) throw new UserError('O valor deve ter no máximo duas casas decimais.');
   const cents = Math.round(reais * 100);
   // Only floating-point noise may separate the value from a whole number of centavos.
   if (Math.abs(cents - reais * 100) > 1e-11 * Math.max(1, cents)) {

@@ -27,3 +27,18 @@ export async function verifyPassword(password: string, stored: string | null): P
   const key = await scryptAsync(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+const dummies = new Map<number, Promise<string>>();
+
+/**
+ * The hash of a random password at cost `n`, made once: checking a password against it takes as
+ * long as against a member's own, for a CPF that has no password or no member.
+ */
+export function dummyHash(n: number): Promise<string> {
+  let hash = dummies.get(n);
+  if (!hash) {
+    hash = hashPassword(randomBytes(16).toString('base64'), n);
+    dummies.set(n, hash);
+  }
+  return hash;
+}

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { answerByField, createTestBackend, memberRecord } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
+import { hubSheetState } from '@/testing/sheetLibraries';
 import { AppNavigator } from './AppNavigator';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -23,8 +24,9 @@ beforeEach(() => (showAlert as jest.Mock).mockClear());
 
 test("the home's header menu does what the screen made it do", async () => {
   await signedIn();
+  expect(hubSheetState.index).toBe(1);
   fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
-  expect(showAlert).toHaveBeenCalledWith('Em breve');
+  expect(hubSheetState.index).toBe(0);
 });
 
 test('a screen without a header (the scanner, for now a stand-in) has a way back', async () => {

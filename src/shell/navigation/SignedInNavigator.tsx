@@ -57,6 +57,7 @@ export function SignedInNavigator() {
         component={HomeScreen}
         options={({ navigation, route }) => ({
           title: 'Início',
+          headerTitleAlign: 'center',
           headerStyle: { backgroundColor: colors.secondary, ...flatHeader },
           headerTitle: () => <HeaderLogo source={images.homeLogo} label="Zelvo" />,
           headerLeft: () => (
@@ -79,6 +80,7 @@ export function SignedInNavigator() {
         component={BusinessHomeScreen}
         options={({ route }) => ({
           title: 'Início',
+          headerTitleAlign: 'center',
           headerStyle: { backgroundColor: colors.primary, ...flatHeader },
           headerTitle: () => <HeaderLogo source={images.businessLogo} label="Zelvo Negócios" />,
           headerLeft: () => null,

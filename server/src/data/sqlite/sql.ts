@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { MIGRATIONS } from './migrations';
+import { MIGRATIONS } from '../migrations';
+import type { Shape } from './shapes';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -10,6 +11,8 @@ type Statement = Database.Statement<unknown[], unknown>;
 export class Sql {
   readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
+  /** By record shape, then by the text after FROM: both are constants of the code, so no key is built per call. */
+  private readonly recordStatements = new Map<Shape<unknown>, Map<string, Statement>>();
 
   constructor(file: string) {
     mkdirSync(dirname(file), { recursive: true });
@@ -46,6 +49,34 @@ export class Sql {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  /** Statements of record reads answer bare arrays of values, which the record's shape builds. */
+  private recordStatement(shape: Shape<unknown>, rest: string): Statement {
+    let byRest = this.recordStatements.get(shape);
+    if (!byRest) {
+      byRest = new Map();
+      this.recordStatements.set(shape, byRest);
+    }
+    let statement = byRest.get(rest);
+    if (!statement) {
+      statement = this.db.prepare(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`).raw(true);
+      byRest.set(rest, statement);
+    }
+    return statement;
+  }
+
+  /** One record: `rest` follows the FROM clause (WHERE, ORDER BY, LIMIT). */
+  one<T>(shape: Shape<T>, rest: string, ...params: unknown[]): T | undefined {
+    const values = this.recordStatement(shape, rest).get(...params) as unknown[] | undefined;
+    return values && shape.build(values);
+  }
+
+  many<T>(shape: Shape<T>, rest: string, ...params: unknown[]): T[] {
+    const rows = this.recordStatement(shape, rest).all(...params) as unknown[][];
+    const records = new Array<T>(rows.length);
+    for (let i = 0; i < rows.length; i++) records[i] = shape.build(rows[i]);
+    return records;
   }
 
   get<T>(sql: string, ...params: unknown[]): T | undefined {

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { BANNER_END } from '../src/banner';
+import { DEMO_ACCOUNTS } from '../src/demo';
+import { LOG_IN } from './helpers';
+
+const MAIN = join(__dirname, '..', 'src', 'main.ts');
+
+type Started = { output: () => string; url: string; stop(): Promise<void> };
+
+/** `server/src/main.ts` as `npm start` runs it, with its banner read from standard output. */
+function startMain(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', ZELVO_SCRYPT_N: process.env.ZELVO_SCRYPT_N ?? '1024', ...env },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!output.includes(BANNER_END)) return;
+      child.stdout.off('data', check);
+      resolve({
+        output: () => output,
+        url: /Zelvo no ar em (\S+)/.exec(output)![1],
+        async stop() {
+          if (child.exitCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    child.stdout.on('data', check);
+    void exited.then((code) => reject(new Error(`exited with ${code} before its banner:\n${output}`)));
+  });
+}
+
+/** The banner's line of a demo member: CPF, role, name, referral link and, on a reused folder, the password. */
+function bannerLine(output: string, cpf: string): string {
+  const line = output.split('\n').find((text) => text.trim().startsWith(cpf));
+  assert.ok(line, `no banner line for ${cpf}:\n${output}`);
+  return line;
+}
+
+async function graphql(url: string, query: string, variables: Record<string, unknown>, token?: string) {
+  const response = await fetch(`${url}/zelvo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await response.json()) as { data?: Record<string, any>; errors?: { message: string }[] };
+}
+
+describe('the start banner', () => {
+  let dataDir: string;
+  const env = () => ({ NODE_ENV: 'development', ZELVO_DEMO: '1', ZELVO_DATA_DIR: dataDir, ZELVO_DEMO_PASSWORD: 'zelvo123' });
+
+  before(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  it('prints each demo member beside the referral link of its own id, with the demo password, on a new folder', async () => {
+    const server = await startMain(env());
+    try {
+      assert.match(server.output(), /criados agora nesta pasta de dados \(senha "zelvo123"\)/);
+      for (const account of DEMO_ACCOUNTS) {
+        const link = /zelvo:\/\/refer\?id=(\S+)/.exec(bannerLine(server.output(), account.cpf))?.[1];
+        const session = await graphql(server.url, LOG_IN, { cpf: account.cpf, password: 'zelvo123' });
+        assert.equal(link, session.data?.logIn.id, account.key);
+      }
+      // The customer changes the password before the folder is used again.
+      const customer = DEMO_ACCOUNTS.find((account) => account.key === 'customer')!;
+      const { data } = await graphql(server.url, LOG_IN, { cpf: customer.cpf, password: 'zelvo123' });
+      const changed = await graphql(server.url, 'mutation { updatePassword(password: "outra-senha") { id } }', {}, data!.logIn.sessionToken);
+      assert.equal(changed.errors, undefined);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('on a reused folder says so, and gives the demo password only where it still opens the log-in', async () => {
+    const server = await startMain(env());
+    try {
+      assert.match(server.output(), /pasta de dados reaproveitada/);
+      assert.doesNotMatch(server.output(), /criados agora/);
+      for (const account of DEMO_ACCOUNTS) {
+        const line = bannerLine(server.output(), account.cpf);
+        assert.match(line, /zelvo:\/\/refer\?id=\S+/);
+        assert.match(line, account.key === 'customer' ? /senha alterada/ : /senha "zelvo123"/, account.key);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('does not print a demo password of one\'s own', async () => {
+    const other = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
+    const server = await startMain({ ...env(), ZELVO_DATA_DIR: other, ZELVO_DEMO_PASSWORD: 'minha-senha-secreta' });
+    try {
+      assert.doesNotMatch(server.output(), /minha-senha-secreta/);
+      assert.match(server.output(), /senha a de ZELVO_DEMO_PASSWORD/);
+    } finally {
+      await server.stop();
+      await rm(other, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the server started alone', () => {
+  it('is in production mode without demo data when NODE_ENV and ZELVO_DEMO are not set', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
+    const server = await startMain({ NODE_ENV: '', ZELVO_DEMO: '', ZELVO_DATA_DIR: dataDir });
+    try {
+      assert.doesNotMatch(server.output(), /demonstração|zelvo:\/\/refer/);
+      const admin = DEMO_ACCOUNTS.find((account) => account.key === 'admin')!;
+      const logIn = await graphql(server.url, LOG_IN, { cpf: admin.cpf, password: 'zelvo123' });
+      assert.equal(logIn.errors?.[0].message, 'CPF ou senha inválidos.');
+      const introspection = await graphql(server.url, '{ __schema { types { name } } }', {});
+      assert.ok(introspection.errors?.length, 'no introspection in production');
+    } finally {
+      await server.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses demo data outside development', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_ENV: 'production', ZELVO_DEMO: '1', PORT: '0' },
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    assert.equal(await new Promise((resolve) => child.once('exit', resolve)), 1);
+    assert.match(errors, /ZELVO_DEMO=1 só vale com NODE_ENV=development/);
+  });
+});
+
+describe('a port already in use', () => {
+  let taken: Server;
+  let port: number;
+
+  before(async () => {
+    taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    port = (taken.address() as { port: number }).port;
+  });
+  after(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+
+  it('is refused with the way to pick another port', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ZELVO_DATA_DIR: dataDir, NODE_ENV: 'development' },
+      });
+      let errors = '';
+      child.stderr.on('data', (chunk) => (errors += chunk));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1);
+      assert.match(errors, new RegExp(`A porta ${port} já está em uso.*PORT=${port + 1} npm start`));
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
