@@ -41,6 +41,8 @@ export const signedInDefaults: StackNavigationOptions = {
   headerTintColor: '#fff',
   headerTitleStyle: { fontFamily: 'roboto-bold', fontSize: 20 },
   headerBackTitleStyle: { fontFamily: 'roboto-bold' },
+  // The navigation library names the back button in English otherwise ("Go back").
+  headerBackAccessibilityLabel: 'Voltar',
   ...TransitionPresets.SlideFromRightIOS,
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
