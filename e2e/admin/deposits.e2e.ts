@@ -3,11 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { alertDialog, startSignedIn } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
-import { openControlPanel } from '../harness/menu';
+import { brl, openControlPanel } from '../harness/admin';
 import { adminSession, announceDeposit, balance, sendReceipt, uniqueAmount } from '../harness/records';
-
-const brl = (amount: number) =>
-  new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2 }).format(amount);
 
 /** The card of the member's deposit of `amount` (the part that is tapped). */
 function depositCard(page: Page, fullName: string, amount: number) {
@@ -55,6 +52,7 @@ test('an administrator confirms a deposit with its receipt, cancels another and 
   await expect(card).toContainText(member.cpf);
   expect(graphqlCalls.find((call) => call.field === 'invoices')?.variables).toEqual({ pending: true });
   await expectAccessible(page, 'the deposit review');
+  await page.screenshot({ path: 'e2e-artifacts/admin-deposits.png' });
 
   // The receipt opens outside the app.
   const receipt = card.locator('xpath=..').getByRole('button', { name: 'VER COMPROVANTE', exact: true });

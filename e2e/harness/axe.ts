@@ -9,6 +9,7 @@ const ENGLISH = /\b(go back|back|close|loading|submit|cancel|open|next|previous|
  * control a person can reach has a name in Portuguese. `where` names the screen in the report.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await stillness(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -52,4 +53,40 @@ function controlNames(page: Page): Promise<{ control: string; name: string }[]> 
       .filter((element) => !hidden(element))
       .map((element) => ({ control: element.outerHTML.slice(0, 120), name: nameOf(element) }));
   });
+}
+
+/**
+ * Waits until the sheets and dialogs have stopped moving and fading (they bounce in), so that
+ * colours are judged as they finally show, not halfway through a fade.
+ */
+async function stillness(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const signature = () =>
+          [...document.querySelectorAll('[role="dialog"], [aria-modal="true"]')]
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              let opacity = 1;
+              for (let node: Element | null = element; node; node = node.parentElement) {
+                opacity *= Number(getComputedStyle(node).opacity);
+              }
+              const content = element.querySelector('h1, [role="heading"]');
+              const inner = content?.getBoundingClientRect();
+              return `${box.top},${box.height},${opacity},${inner?.top ?? ''}`;
+            })
+            .join('|');
+        let last = signature();
+        let still = 0;
+        const started = performance.now();
+        const frame = () => {
+          const now = signature();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10 || performance.now() - started > 5_000) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }

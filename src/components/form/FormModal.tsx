@@ -50,6 +50,8 @@
  *   argument and clears its inputs: `form.dismiss(onClose)` of `useFormState` does both, in that
  *   order. Dismissals while the sheet is already hidden (during its exit) are ignored.
  * - `title`: text, or nested `<Text>` pieces (it is rendered inside the large bold title text).
+ *   A text title is also the sheet's name for screen readers; `label` names a sheet whose title
+ *   is made of pieces or that has none.
  * - `actionTitle`, `onAction`, `actionDisabled`, `loading`: the action button (omit
  *   `actionTitle` for a frame without one). It is disabled while `actionDisabled`; while `loading`
  *   it shows a spinner instead of its title. Pass `action.run` and `action.loading` of
@@ -97,6 +99,8 @@ export type FormModalProps = {
   visible: boolean;
   onDismiss: () => void;
   title?: ReactNode;
+  /** The sheet's name for screen readers when the title is not plain text. */
+  label?: string;
   actionTitle?: string;
   onAction?: () => void | Promise<unknown>;
   actionDisabled?: boolean;
@@ -115,6 +119,7 @@ export default function FormModal({
   visible,
   onDismiss,
   title,
+  label,
   actionTitle,
   onAction,
   actionDisabled = false,
@@ -152,6 +157,7 @@ export default function FormModal({
   return (
     <Modal
       isVisible={visible}
+      accessibilityLabel={label ?? (typeof title === 'string' ? title : undefined)}
       style={card ? styles.cardPosition : styles.sheetPosition}
       animationIn="bounceInUp"
       animationInTiming={BOUNCE_IN_MS}
