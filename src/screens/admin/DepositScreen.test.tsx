@@ -34,7 +34,7 @@ const confirmed: Answer = () => ({ data: { confirmInvoice: { __typename: 'Invoic
 async function setup(invoices: unknown[], confirmInvoice = confirmed) {
   const backend = await createTestBackend({
     answer: answerByField({ invoices: () => ({ data: { invoices } }), confirmInvoice }),
-    recordIdempotencyKey: true,
+    recordHeaders: ['idempotency-key'],
   });
   renderWithProviders(<DepositScreen />, { client: backend.client });
   await settle();
@@ -52,7 +52,7 @@ beforeEach(() => {
 
 test('a card shows the date and time, the amount, the member and the formatted CPF, and opens the receipt', async () => {
   const { calls } = await setup([deposit()]);
-  expect(calls[0]).toEqual({ field: 'invoices', variables: { pending: true }, idempotencyKey: null });
+  expect(calls[0]).toMatchObject({ field: 'invoices', variables: { pending: true } });
   expect(screen.getByText(`${formatDate(DATE)} - ${formatTime(DATE)}`)).toBeOnTheScreen();
   expect(screen.getByText('R$\u00a01.250,50')).toBeOnTheScreen();
   expect(screen.getByText('ANA LIMA')).toBeOnTheScreen();
@@ -111,7 +111,7 @@ describe('the options of a pending deposit', () => {
     await settle();
     expect(calls.map((call) => call.field)).toEqual(['invoices', 'confirmInvoice', 'invoices']);
     expect(calls[1].variables).toEqual(variables);
-    expect(calls[1].idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(calls[1].headers?.['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(calls[2].variables).toEqual({ pending: true });
   });
 
@@ -123,7 +123,9 @@ describe('the options of a pending deposit', () => {
     fireEvent.press(card('BIA'));
     await lastAlert().press('Cancelar depósito');
     await settle();
-    const keys = calls.filter((call) => call.field === 'confirmInvoice').map((call) => call.idempotencyKey);
+    const keys = calls
+      .filter((call) => call.field === 'confirmInvoice')
+      .map((call) => call.headers?.['idempotency-key']);
     expect(new Set(keys).size).toBe(2);
   });
 

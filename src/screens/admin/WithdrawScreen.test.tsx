@@ -39,7 +39,7 @@ async function setup(withdraws: unknown[]) {
       withdraws: () => ({ data: { withdraws } }),
       confirmWithdraw: () => ({ data: { confirmWithdraw: { __typename: 'Withdraw', id: 'w1' } } }),
     }),
-    recordIdempotencyKey: true,
+    recordHeaders: ['idempotency-key'],
   });
   renderWithProviders(<WithdrawScreen />, { client: backend.client });
   await settle();
@@ -107,7 +107,7 @@ test.each([
   await settle();
   expect(calls.map((call) => call.field)).toEqual(['withdraws', 'confirmWithdraw', 'withdraws']);
   expect(calls[1].variables).toEqual(variables);
-  expect(calls[1].idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+  expect(calls[1].headers?.['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 });
 
 test.each([

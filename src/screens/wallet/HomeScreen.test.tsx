@@ -111,8 +111,8 @@ describe('menu entries', () => {
 
   test.each([
     ['Perfil', 'Alterar senha de acesso'],
-    ['Meu relacionamento', 'Em breve'],
-    ['Assinatura', 'Em breve'],
+    ['Meu relacionamento', 'Sem indicados diretos'],
+    ['Assinatura', 'Escolha o seu plano'],
   ])('"%s" opens its route', async (name, shown) => {
     await openHome({ subscription: plan('free') });
     fireEvent.press(screen.getByRole('button', { name }));

@@ -29,14 +29,14 @@ test("the home's header menu does what the screen made it do", async () => {
   expect(hubSheetState.index).toBe(0);
 });
 
-test('a screen without a header (the scanner, for now a stand-in) has a way back', async () => {
+test('a screen without a header (the scanner) has a way back', async () => {
   await signedIn();
   fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
   await settle(1000);
   expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'VOLTAR' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
   await settle(1000);
   expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'VOLTAR' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull();
 });

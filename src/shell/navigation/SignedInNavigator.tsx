@@ -41,7 +41,7 @@ export const signedInDefaults: StackNavigationOptions = {
   headerTintColor: '#fff',
   headerTitleStyle: { fontFamily: 'roboto-bold', fontSize: 20 },
   headerBackTitleStyle: { fontFamily: 'roboto-bold' },
-  // The navigation library names the back button in English otherwise ("Go back").
+  // The stack's own label would be "<previous title>, back".
   headerBackAccessibilityLabel: 'Voltar',
   ...TransitionPresets.SlideFromRightIOS,
   gestureDirection: 'horizontal',
