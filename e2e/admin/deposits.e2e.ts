@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { brl, openControlPanel } from '../harness/admin';
 import { alertDialog, startSignedIn } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
-import { brl, openControlPanel } from '../harness/admin';
 import { adminSession, announceDeposit, balance, sendReceipt, uniqueAmount } from '../harness/records';
 
 /** The card of the member's deposit of `amount` (the part that is tapped). */

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { brl, openControlPanel } from '../harness/admin';
+import { brl, openAs, openControlPanel, openMenuEntry } from '../harness/admin';
 import { sheet, startSignedIn, typeInto } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
 import { adminSession } from '../harness/records';
@@ -10,6 +10,8 @@ const PLANS = '{ subscriptionsTypes(visible: true) { id value amount initialAmou
 
 test('the administrator edits the premium prices; the list shows them at once and members are offered the new price', async ({
   page,
+  browser,
+  baseURL,
   api,
   newMember,
   graphqlCalls,
@@ -61,9 +63,12 @@ test('the administrator edits the premium prices; the list shows them at once an
       commission: 10,
     });
 
-    // What members are offered the plan for, on the plan list.
-    const offered = (await api.request<{ subscriptionsTypes: Plan[] }>(PLANS, {}, member.session.sessionToken)).subscriptionsTypes;
-    expect(offered.find((plan) => plan.value === 'premium')?.initialAmount).toBe(34.9);
+    // Members are offered the plan at the new price, on the plan list.
+    const memberPage = await openAs(browser, baseURL!, member.session);
+    await openMenuEntry(memberPage, 'Assinatura');
+    await expect(memberPage.getByRole('button', { name: 'ASSINAR Premium', exact: true })).toBeVisible();
+    await expect(memberPage.getByText(brl(34.9), { exact: true })).toBeVisible();
+    await memberPage.context().close();
   } finally {
     await api.request(
       'mutation ($id: ID!, $amount: Float!, $amounts: [Float!]!, $commission: Float!) { saveSubscriptionType(id: $id, amount: $amount, amounts: $amounts, commission: $commission) { id } }',

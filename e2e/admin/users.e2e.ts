@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { openAs, openControlPanel, openMenuEntry } from '../harness/admin';
-import { alertDialog, startSignedIn } from '../harness/app';
+import { alertDialog, openMenu, startSignedIn } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
 import { adminSession, planOf } from '../harness/records';
 
@@ -65,7 +65,7 @@ test('a plain member reaches no administration screen from the menu, and the ser
 }) => {
   const member = await newMember();
   await startSignedIn(page, member.session);
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await openMenu(page);
   await expect(page.getByRole('button', { name: 'Perfil', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Painel de controle' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Empresas credenciadas' })).toHaveCount(0);

@@ -1,16 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { brl, cnpjMask, openControlPanel } from '../harness/admin';
 import { alertDialog, startSignedIn } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
-import { brl, cnpjMask, openControlPanel } from '../harness/admin';
+import { fund } from '../harness/orders';
 import {
   addBankAccount,
   adminSession,
   approveBusiness,
   balance,
   enterBusiness,
-  fund,
   grantPremium,
   registerBusiness,
   requestWithdrawal,
@@ -38,7 +38,7 @@ test('an administrator pays out one withdrawal and cancels another, which refund
 }) => {
   const member = await newMember();
   const token = member.session.sessionToken;
-  await fund(api, token, 300);
+  await fund(api, member.session, 300);
   const account = await addBankAccount(api, token);
   const [paid, canceled] = [100 + Math.floor(Math.random() * 50), 20 + Math.floor(Math.random() * 20)];
   await requestWithdrawal(api, token, paid, account);
@@ -80,7 +80,7 @@ test("a business's withdrawal shows its legal name and its formatted CNPJ", asyn
   await approveBusiness(api, business.id);
   const ownerToken = owner.session.sessionToken;
   await enterBusiness(api, ownerToken, business.id);
-  await fund(api, customer.session.sessionToken, 200);
+  await fund(api, customer.session, 200);
   await sellOrder(api, ownerToken, customer.session.sessionToken, 150);
   const account = await addBankAccount(api, ownerToken);
   const amount = 40 + Math.floor(Math.random() * 50);

@@ -2,11 +2,11 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import type { Session } from './api';
-import { startSignedIn } from './app';
+import { openMenu, startSignedIn } from './app';
 
-/** Opens an entry of the personal home's menu: the header's menu button lowers the sheet over it. */
+/** Opens an entry of the personal home's menu. */
 export async function openMenuEntry(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await openMenu(page);
   await page.getByRole('button', { name, exact: true }).click();
 }
 

@@ -84,18 +84,6 @@ export async function sendReceipt(api: ServerApi, token: string, depositId: stri
   return saveInvoiceBankSlip.bankSlip.url;
 }
 
-/** The administrator confirms a deposit through the API (money for a flow that needs a balance). */
-export async function confirmDeposit(api: ServerApi, depositId: string): Promise<void> {
-  const admin = await adminSession(api);
-  await api.request('mutation ($id: ID!) { confirmInvoice(id: $id) { id } }', { id: depositId }, admin.sessionToken);
-}
-
-/** Puts `amount` reais in the member's wallet: a deposit the administrator confirms. */
-export async function fund(api: ServerApi, token: string, amount: number): Promise<void> {
-  const deposit = await announceDeposit(api, token, amount, { receipt: false });
-  await confirmDeposit(api, deposit.id);
-}
-
 /** The balance of the active account's wallet (the member's, or the business's in a business session). */
 export async function balance(api: ServerApi, token: string): Promise<number> {
   const { me } = await api.request<{ me: { businessType: boolean; wallets: { amount: number }[]; business: { wallets: { amount: number }[] } | null } }>(
