@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/shell/theme';
-import { readableTextOn } from '@/utils/contrast';
+import { readableTextOn } from '@/utils/color';
 
 /** The colours of a record's state, the same on every screen that shows one. */
 export const statusColors = {
@@ -15,7 +15,7 @@ export type StatusMarkProps = {
   label: string;
   color: string;
   /**
-   * The text on a badge of `color` (white or the dark purple, whichever reads better on it);
+   * The text on a badge of `color` (black or white, whichever reads better on it);
    * otherwise the text itself is in `color`.
    */
   badge?: boolean;
@@ -26,7 +26,7 @@ export default function StatusMark({ label, color, badge = false }: StatusMarkPr
   if (!badge) return <Text style={[styles.text, { color }]}>{label}</Text>;
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={[styles.text, { color: readableTextOn(color, colors.secondary) }]}>{label}</Text>
+      <Text style={[styles.text, { color: readableTextOn(color) }]}>{label}</Text>
     </View>
   );
 }

@@ -17,7 +17,7 @@ export type BusinessModalProps = {
   onClose: () => void;
 };
 
-export const BUSINESS_FORM_TITLE = 'Para cadastrar o lojista, preencha o formulário.';
+const FORM_TITLE = 'Para cadastrar o lojista, preencha o formulário.';
 
 const CNPJ_DIGITS = 14;
 
@@ -107,7 +107,7 @@ export default function BusinessModal({ visible, onClose }: BusinessModalProps) 
     <FormModal
       visible={visible}
       onDismiss={() => form.dismiss(onClose)}
-      title={BUSINESS_FORM_TITLE}
+      title={FORM_TITLE}
       actionTitle="SALVAR"
       actionDisabled={!ready}
       loading={checking > 0 || action.loading}

@@ -122,6 +122,7 @@ export default function SubscriptionTypeModal({ type, onClose }: SubscriptionTyp
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   label: { flex: 1, fontFamily: 'roboto-bold', fontSize: 14, color: colors.secondary },
-  input: { flex: 1, paddingHorizontal: 0 },
+  // The kit's field is as wide as its row otherwise, pushing its text past the sheet's edge.
+  input: { flex: 1, width: 'auto', paddingHorizontal: 0 },
   inputText: { textAlign: 'right' },
 });

@@ -2,14 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import StatusMark, { statusColors } from '@/components/StatusMark';
 import { CardMarks } from '@/components/review/ReviewList';
-import { colors } from '@/shell/theme';
-import { readableTextOn } from '@/utils/contrast';
+import { readableTextOn } from '@/utils/color';
 import { formatCurrency, formatDate, formatTime } from '@/utils/format';
 
 type DateValue = string | null | undefined;
 
 /** A record's date as the cards write it: "05/03/2021 - 09:05". */
-export function dateTimeText(date: DateValue): string {
+function dateTimeText(date: DateValue): string {
   return date ? `${formatDate(date)} - ${formatTime(date)}` : '';
 }
 
@@ -64,7 +63,7 @@ const styles = StyleSheet.create({
   amount: {
     fontFamily: 'roboto-bold',
     fontSize: 15,
-    color: readableTextOn(amountColor, colors.secondary),
+    color: readableTextOn(amountColor),
     backgroundColor: amountColor,
     borderRadius: 6,
     paddingHorizontal: 6,

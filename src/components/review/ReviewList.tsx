@@ -5,19 +5,19 @@
  * indicator; one line of white text when the answer holds no records.
  *
  * ```tsx
- * const { data, networkStatus, refetch } = useQuery(INVOICES, { variables, fetchPolicy: 'network-only' });
+ * const query = useQuery(INVOICES, { variables, ...FRESH_EACH_TIME });
+ * const { decision, listProps } = useReviewList(query);
  * <ReviewList
- *   records={data?.invoices}
- *   loading={networkStatus === NetworkStatus.loading}
- *   refreshing={networkStatus === NetworkStatus.refetch || decision.running}
- *   onRefresh={() => refetch()}
+ *   {...listProps}
+ *   records={(query.data ?? query.previousData)?.invoices}
  *   emptyText="Sem depósitos pendentes"
  *   renderCard={(invoice) => <ReviewCard onPress={…}>…</ReviewCard>}
  * />
  * ```
  *
- * A card's options are a system alert opened with `showReviewOptions`, and the mutation an option
- * starts runs through `useReviewAction`, which fetches the list again when it completes.
+ * A card's options are a system alert opened with `showReviewOptions` ("Cancelar" first), and a
+ * mutation an option starts runs through `decision.run`, which shows a failure with `alertError`
+ * and fetches the list again when it completes (useReviewList.ts).
  */
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import {
@@ -153,10 +153,6 @@ export function CardName({ children }: { children: ReactNode }) {
 export function CardMarks({ children }: { children: ReactNode }) {
   return <View style={styles.marks}>{children}</View>;
 }
-
-export const cardStyles = StyleSheet.create({
-  bold: { fontFamily: 'roboto-bold' },
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },

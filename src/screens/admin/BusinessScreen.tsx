@@ -1,4 +1,3 @@
-import { NetworkStatus } from '@apollo/client';
 import { useMutation, useQuery } from '@apollo/client/react';
 import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
@@ -7,7 +6,7 @@ import { BUSINESSES } from '@/api/queries';
 import { ApprovalMark } from '@/components/admin/recordMarks';
 import BusinessLines from '@/components/admin/BusinessLines';
 import ReviewList, { ReviewCard } from '@/components/review/ReviewList';
-import { showReviewOptions, useReviewAction, type ReviewChoice } from '@/components/review/reviewOptions';
+import { FRESH_EACH_TIME, showReviewOptions, useReviewList, type ReviewChoice } from '@/components/review/useReviewList';
 import { openUrl } from '@/platform/links';
 import { formatCnpjCpf, formatPercent } from '@/utils/format';
 
@@ -29,7 +28,7 @@ type Decision = { logo?: boolean; reject?: true };
  * The decisions a business is offered after "Cancelar": its logo's first, while one waits; then
  * the business's own, until it is approved; then none.
  */
-export function businessDecisions(business: PendingBusiness): [text: string, decision: Decision][] {
+function businessDecisions(business: PendingBusiness): [text: string, decision: Decision][] {
   if (business.logo && !business.logoApprovedAt) {
     return [
       ['Aprovar Logo', { logo: true }],
@@ -50,13 +49,9 @@ const variables = { pending: true };
 /** The businesses waiting for a decision on their logo or on themselves. */
 export default function BusinessScreen() {
   const { width } = useWindowDimensions();
-  const { data, previousData, networkStatus, refetch } = useQuery(BUSINESSES, {
-    variables,
-    fetchPolicy: 'network-only',
-    notifyOnNetworkStatusChange: true,
-  });
+  const query = useQuery(BUSINESSES, { variables, ...FRESH_EACH_TIME });
+  const { decision, listProps } = useReviewList(query);
   const [approveBusiness] = useMutation(APPROVE_BUSINESS);
-  const decision = useReviewAction(() => refetch());
 
   const openOptions = (business: PendingBusiness) => {
     const choices: ReviewChoice[] = businessDecisions(business).map(([text, chosen]) => ({
@@ -74,10 +69,8 @@ export default function BusinessScreen() {
 
   return (
     <ReviewList
-      records={(data ?? previousData)?.businesses}
-      loading={networkStatus === NetworkStatus.loading}
-      refreshing={networkStatus === NetworkStatus.refetch || decision.running}
-      onRefresh={() => refetch().catch(() => undefined)}
+      {...listProps}
+      records={(query.data ?? query.previousData)?.businesses}
       emptyText="Sem empresas pendentes"
       renderCard={(business) => (
         <ReviewCard

@@ -1,4 +1,3 @@
-import { NetworkStatus } from '@apollo/client';
 import { useMutation, useQuery } from '@apollo/client/react';
 import { StyleSheet } from 'react-native';
 
@@ -9,7 +8,7 @@ import ActionButton from '@/components/form/ActionButton';
 import { newSubmissionKey } from '@/components/form/useFormAction';
 import { CardHeadline, isPending, SettlementMarks } from '@/components/admin/recordMarks';
 import ReviewList, { CardLine, CardName, ReviewCard } from '@/components/review/ReviewList';
-import { showReviewOptions, useReviewAction, type ReviewChoice } from '@/components/review/reviewOptions';
+import { FRESH_EACH_TIME, showReviewOptions, useReviewList, type ReviewChoice } from '@/components/review/useReviewList';
 import { openUrl } from '@/platform/links';
 import { formatCnpjCpf, formatCurrency } from '@/utils/format';
 
@@ -27,7 +26,7 @@ type Deposit = {
 type DepositDecision = { cancel?: true; cancelBankSlip?: true };
 
 /** The options of a pending deposit, in order after "Cancelar". */
-export function depositDecisions(deposit: Pick<Deposit, 'bankSlip'>): [text: string, decision: DepositDecision][] {
+function depositDecisions(deposit: Pick<Deposit, 'bankSlip'>): [text: string, decision: DepositDecision][] {
   const decisions: [string, DepositDecision][] = [
     ['Confirmar depósito', {}],
     ['Cancelar depósito', { cancel: true }],
@@ -40,13 +39,9 @@ const variables = { pending: true };
 
 /** The deposits members announced: confirm one (its amount is credited), cancel it, or reject its receipt. */
 export default function DepositScreen() {
-  const { data, previousData, networkStatus, refetch } = useQuery(INVOICES, {
-    variables,
-    fetchPolicy: 'network-only',
-    notifyOnNetworkStatusChange: true,
-  });
+  const query = useQuery(INVOICES, { variables, ...FRESH_EACH_TIME });
+  const { decision, listProps } = useReviewList(query);
   const [confirmInvoice] = useMutation(CONFIRM_INVOICE);
-  const decision = useReviewAction(() => refetch());
 
   const openOptions = (deposit: Deposit) => {
     const choices: ReviewChoice[] = depositDecisions(deposit).map(([text, chosen]) => ({
@@ -66,10 +61,8 @@ export default function DepositScreen() {
 
   return (
     <ReviewList
-      records={(data ?? previousData)?.invoices}
-      loading={networkStatus === NetworkStatus.loading}
-      refreshing={networkStatus === NetworkStatus.refetch || decision.running}
-      onRefresh={() => refetch().catch(() => undefined)}
+      {...listProps}
+      records={(query.data ?? query.previousData)?.invoices}
       emptyText="Sem depósitos pendentes"
       renderCard={(deposit) => (
         <ReviewCard

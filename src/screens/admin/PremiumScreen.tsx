@@ -1,4 +1,3 @@
-import { NetworkStatus } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -9,7 +8,7 @@ import BusinessLines from '@/components/admin/BusinessLines';
 import BusinessModal from '@/components/admin/BusinessModal';
 import { ApprovalMark } from '@/components/admin/recordMarks';
 import ReviewList, { ReviewCard } from '@/components/review/ReviewList';
-import { showReviewOptions } from '@/components/review/reviewOptions';
+import { FRESH_EACH_TIME, showReviewOptions, useReviewList } from '@/components/review/useReviewList';
 import { useHeaderAction } from '@/shell/navigation/useHeaderAction';
 
 const variables = { premium: true };
@@ -18,20 +17,15 @@ const variables = { premium: true };
 export default function PremiumScreen() {
   const [formVisible, setFormVisible] = useState(false);
   useHeaderAction(() => setFormVisible(true));
-  const { data, previousData, networkStatus, refetch } = useQuery(BUSINESSES, {
-    variables,
-    fetchPolicy: 'network-only',
-    notifyOnNetworkStatusChange: true,
-  });
+  const query = useQuery(BUSINESSES, { variables, ...FRESH_EACH_TIME });
+  const { listProps } = useReviewList(query);
 
   return (
     <View style={styles.screen}>
       <StatusBar hidden={formVisible} style="light" />
       <ReviewList
-        records={(data ?? previousData)?.businesses}
-        loading={networkStatus === NetworkStatus.loading}
-        refreshing={networkStatus === NetworkStatus.refetch}
-        onRefresh={() => refetch().catch(() => undefined)}
+        {...listProps}
+        records={(query.data ?? query.previousData)?.businesses}
         emptyText="Sem empresas cadastradas"
         renderCard={(business) => (
           <ReviewCard

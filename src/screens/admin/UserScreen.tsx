@@ -4,9 +4,9 @@ import { useMemo, useRef, useState } from 'react';
 
 import { SAVE_SUBSCRIPTION } from '@/api/mutations';
 import { USERS } from '@/api/queries';
-import PlanTag from '@/components/admin/PlanTag';
+import PlanBadge from '@/components/membership/PlanBadge';
 import ReviewList, { CardLine, CardName, ReviewCard } from '@/components/review/ReviewList';
-import { showReviewOptions, useReviewAction, type ReviewChoice } from '@/components/review/reviewOptions';
+import { FRESH_EACH_TIME, showReviewOptions, useReviewList, type ReviewChoice } from '@/components/review/useReviewList';
 import { showAlert } from '@/platform/alert';
 import { canOpenUrl, openUrl } from '@/platform/links';
 import { whatsAppLink } from '@/utils/whatsapp';
@@ -19,7 +19,10 @@ type Member = {
   subscription?: { type?: { name?: string | null; value: string; color?: string | null } | null } | null;
 };
 
-export const NO_WHATSAPP = 'WhatsApp não está instalado.';
+/** A plan without a colour of its own. */
+const PLAN_GREY = '#8a8a8a';
+
+const NO_WHATSAPP = 'WhatsApp não está instalado.';
 
 async function openWhatsApp(phoneNumber: string) {
   const link = whatsAppLink(phoneNumber);
@@ -37,12 +40,10 @@ function distinct(members: readonly Member[]): Member[] {
  * plan, or open a WhatsApp conversation with the member.
  */
 export default function UserScreen() {
-  const { data, previousData, networkStatus, refetch, fetchMore } = useQuery(USERS, {
-    fetchPolicy: 'network-only',
-    notifyOnNetworkStatusChange: true,
-  });
+  const query = useQuery(USERS, FRESH_EACH_TIME);
+  const { data, previousData, networkStatus, fetchMore } = query;
+  const { decision, listProps } = useReviewList(query);
   const [saveSubscription] = useMutation(SAVE_SUBSCRIPTION);
-  const decision = useReviewAction(() => refetch());
   // Set once a page brings nobody more; it lasts until the screen is left (a refresh keeps it).
   const [ended, setEnded] = useState(false);
   const paging = useRef(false);
@@ -86,10 +87,8 @@ export default function UserScreen() {
 
   return (
     <ReviewList
+      {...listProps}
       records={members}
-      loading={networkStatus === NetworkStatus.loading}
-      refreshing={networkStatus === NetworkStatus.refetch || decision.running}
-      onRefresh={() => refetch().catch(() => undefined)}
       emptyText="Sem usuários"
       onEndReached={loadMore}
       renderCard={(member) => {
@@ -101,7 +100,7 @@ export default function UserScreen() {
             <CardLine label="CELULAR " value={member.phoneNumber ?? ''} />
             {plan ? (
               <CardLine label="ASSINATURA ">
-                <PlanTag name={plan.name} color={plan.color} />
+                <PlanBadge name={plan.name ?? ''} color={plan.color ?? PLAN_GREY} />
               </CardLine>
             ) : null}
           </ReviewCard>

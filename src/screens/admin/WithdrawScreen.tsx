@@ -1,4 +1,3 @@
-import { NetworkStatus } from '@apollo/client';
 import { useMutation, useQuery } from '@apollo/client/react';
 
 import { idempotent } from '@/api/idempotency';
@@ -7,7 +6,7 @@ import { WITHDRAWS } from '@/api/queries';
 import { CardHeadline, isPending, SettlementMarks } from '@/components/admin/recordMarks';
 import { newSubmissionKey } from '@/components/form/useFormAction';
 import ReviewList, { CardLine, CardName, ReviewCard } from '@/components/review/ReviewList';
-import { showReviewOptions, useReviewAction } from '@/components/review/reviewOptions';
+import { FRESH_EACH_TIME, showReviewOptions, useReviewList } from '@/components/review/useReviewList';
 import { formatCnpjCpf, formatCurrency } from '@/utils/format';
 
 type Withdrawal = {
@@ -49,13 +48,9 @@ const variables = { pending: true };
 
 /** The withdrawals members and businesses asked for: confirm the payout, or cancel it (the money goes back). */
 export default function WithdrawScreen() {
-  const { data, previousData, networkStatus, refetch } = useQuery(WITHDRAWS, {
-    variables,
-    fetchPolicy: 'network-only',
-    notifyOnNetworkStatusChange: true,
-  });
+  const query = useQuery(WITHDRAWS, { variables, ...FRESH_EACH_TIME });
+  const { decision, listProps } = useReviewList(query);
   const [confirmWithdraw] = useMutation(CONFIRM_WITHDRAW);
-  const decision = useReviewAction(() => refetch());
 
   // One key per decision: a request repeated on the way cannot pay out or refund twice.
   const decide = (withdrawal: Withdrawal, cancel: boolean) =>
@@ -74,10 +69,8 @@ export default function WithdrawScreen() {
 
   return (
     <ReviewList
-      records={(data ?? previousData)?.withdraws}
-      loading={networkStatus === NetworkStatus.loading}
-      refreshing={networkStatus === NetworkStatus.refetch || decision.running}
-      onRefresh={() => refetch().catch(() => undefined)}
+      {...listProps}
+      records={(query.data ?? query.previousData)?.withdraws}
       emptyText="Sem saques pendentes"
       renderCard={(withdrawal) => {
         const holder = holderOf(withdrawal);

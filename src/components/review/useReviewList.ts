@@ -1,3 +1,4 @@
+import { NetworkStatus } from '@apollo/client';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { alertError } from '@/components/form/alertError';
@@ -6,7 +7,7 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 /** An option of a record's alert: its button text and what it does. */
 export type ReviewChoice = { text: string; onPress: () => void };
 
-export const CANCEL = 'Cancelar';
+const CANCEL = 'Cancelar';
 
 /**
  * The options of a record in a review list: a system alert whose first button is always
@@ -50,4 +51,30 @@ export function useReviewAction(refetch: () => Promise<unknown>): ReviewAction {
   }, []);
 
   return { run, running: count > 0 };
+}
+
+/** How a review list asks for its records: from the server each time the screen opens, with the
+ * loading states of a refresh reported. Spread it into the screen's `useQuery` options. */
+export const FRESH_EACH_TIME = { fetchPolicy: 'network-only', notifyOnNetworkStatusChange: true } as const;
+
+type ListQuery = { networkStatus: NetworkStatus; refetch: () => Promise<unknown> };
+
+/**
+ * The list side of a review screen's query (asked with `FRESH_EACH_TIME`): the spinner of the first
+ * answer, the refresh indicator (a refetch, or a decision being sent) and the pull that refreshes,
+ * to spread on `ReviewList`; and the decisions, which fetch the list again.
+ */
+export function useReviewList(query: ListQuery) {
+  const decision = useReviewAction(query.refetch);
+  const { networkStatus, refetch } = query;
+  return {
+    decision,
+    listProps: {
+      loading: networkStatus === NetworkStatus.loading,
+      refreshing: networkStatus === NetworkStatus.refetch || decision.running,
+      onRefresh: () => {
+        refetch().catch(() => undefined);
+      },
+    },
+  };
 }
