@@ -8,6 +8,8 @@ test.each([
   ['#fff', '#000'],
   ['#000000', '#fff'],
   ['limegreen', '#000'],
+  ['crimson', '#fff'],
+  ['hotpink', '#000'], // a name it does not know
 ])('text on %s is %s', (background, text) => {
   expect(readableTextOn(background)).toBe(text);
 });

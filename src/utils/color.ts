@@ -1,6 +1,10 @@
-/** The relative luminance of a colour given as #rgb or #rrggbb; null for any other text. */
+/** The CSS colour names the app gives record states (the status marks). */
+const NAMED: Record<string, string> = { limegreen: '#32cd32', crimson: '#dc143c' };
+
+/** The relative luminance of a colour given as #rgb, #rrggbb or a name above; null for any other text. */
 function luminance(color: string): number | null {
-  const hex = color.trim().match(/^#([0-9a-f]{3}|[0-9a-f]{6})$/i)?.[1];
+  const named = NAMED[color.trim().toLowerCase()] ?? color;
+  const hex = named.trim().match(/^#([0-9a-f]{3}|[0-9a-f]{6})$/i)?.[1];
   if (!hex) return null;
   const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
   const [red, green, blue] = [0, 2, 4].map((start) => {
@@ -12,7 +16,7 @@ function luminance(color: string): number | null {
 
 /**
  * Black or white, whichever reads better on `background` (the larger contrast ratio; either way
- * at least 4.5:1). Colours the server names by word get black text.
+ * at least 4.5:1). Other colours named by word get black text.
  */
 export function readableTextOn(background: string): '#000' | '#fff' {
   const light = luminance(background);
