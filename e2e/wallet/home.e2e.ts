@@ -6,7 +6,8 @@ import { expectAccessible } from '../harness/axe';
 import { demoMember } from '../harness/demo';
 import { graphqlCallOf } from '../harness/network';
 import { newMobileDigits } from '../harness/people';
-import { adminToken, balance } from '../harness/wallet';
+import { grantPlan } from '../harness/records';
+import { shownBalance } from '../harness/wallet';
 
 /** The titles of the menu's options, top to bottom. */
 async function menuNames(page: Page): Promise<string[]> {
@@ -44,7 +45,7 @@ test.describe('the personal home', () => {
 
   test('the menus of a member on the free plan and of a lifetime member', async ({ page, api, newMember }) => {
     const [free, lifetime] = await Promise.all([newMember(), newMember()]);
-    await api.grantPlan(await adminToken(api), lifetime.session.id, 'lifetime');
+    await grantPlan(api, lifetime.session.id, 'lifetime');
 
     await startSignedIn(page, free.session);
     await openMenu(page);
@@ -90,10 +91,10 @@ test.describe('the personal home', () => {
     const merchant = demoMember('merchant');
     const session = await api.logIn(merchant.cpf, merchant.password);
     await startSignedIn(page, session);
-    await expect(balance(page)).toBeVisible();
+    await expect(shownBalance(page)).toBeVisible();
 
     await page.getByRole('button', { name: 'Ocultar saldo', exact: true }).click();
-    await expect(balance(page)).toBeHidden();
+    await expect(shownBalance(page)).toBeHidden();
     await expect(page.getByRole('button', { name: 'Mostrar saldo', exact: true })).toBeVisible();
 
     await openMenu(page);
@@ -107,7 +108,7 @@ test.describe('the personal home', () => {
     await api.request('mutation { changeAccountType(businessType: false) }', {}, session.sessionToken);
     await page.reload();
     await expectHome(page);
-    await expect(balance(page)).toBeVisible();
+    await expect(shownBalance(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ocultar saldo', exact: true })).toBeVisible();
   });
 });

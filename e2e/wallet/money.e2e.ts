@@ -3,7 +3,10 @@ import { acceptAlert, alertDialog, sheet, startSignedIn, typeCpf, typeInto } fro
 import { expectAccessible } from '../harness/axe';
 import { loseNextAnswer } from '../harness/network';
 import { answerTimes, noteAnswers, watchForAlert } from '../harness/timing';
-import { adminToken, balance, openWalletForm, refreshHome, reais, statementRows } from '../harness/wallet';
+import { brl, openAs } from '../harness/admin';
+import { fund, walletOf } from '../harness/orders';
+import { confirmDeposit } from '../harness/records';
+import { openWalletForm, refreshHome, shownBalance, statementRows } from '../harness/wallet';
 
 // A small JPEG is enough for the server: it keeps the file as the receipt of the deposit.
 const RECEIPT = Buffer.from(
@@ -20,7 +23,7 @@ test.describe('wallet', () => {
   test('a deposit with its receipt stays pending until an administrator confirms it', async ({ page, api, newMember }) => {
     const member = await newMember();
     await startSignedIn(page, member.session);
-    await expect(balance(page)).toHaveText(reais(0));
+    await expect(shownBalance(page)).toHaveText(brl(0));
     await expectAccessible(page, 'the home');
 
     const deposit = await openWalletForm(page, 'DEPOSITAR', DEPOSIT_TITLE);
@@ -30,7 +33,7 @@ test.describe('wallet', () => {
 
     const instructions = sheet(page, 'Dados para o depósito ou transferência:');
     await expect(instructions).toBeVisible();
-    await expect(instructions.getByText(reais(50), { exact: true })).toBeVisible();
+    await expect(instructions.getByText(brl(50), { exact: true })).toBeVisible();
     await expectAccessible(page, 'the deposit instructions');
     const chooser = page.waitForEvent('filechooser');
     await instructions.getByRole('button', { name: 'ENVIAR COMPROVANTE', exact: true }).click();
@@ -40,16 +43,16 @@ test.describe('wallet', () => {
     await instructions.getByRole('button', { name: 'Fechar', exact: true }).click();
     await expect(instructions).toBeHidden();
 
-    const row = statementRows(page, reais(50));
+    const row = statementRows(page, brl(50));
     await expect(row.getByText('PENDENTE', { exact: true })).toBeVisible();
     await expect(row.getByRole('button', { name: 'VER DETALHES' })).toHaveCount(0);
     await expectAccessible(page, 'the statement');
     await page.screenshot({ path: 'e2e-artifacts/wallet-deposit-pending.png' });
 
-    const [pending] = (await api.transactions(member.session.sessionToken)).filter((item) => item.invoice);
-    await api.confirmDeposit(await adminToken(api), pending.invoice!.id);
+    const [pending] = (await walletOf(api, member.session)).rows.filter((item) => item.invoice);
+    await confirmDeposit(api, pending.invoice!.id);
     await refreshHome(page);
-    await expect(balance(page)).toHaveText(reais(50));
+    await expect(shownBalance(page)).toHaveText(brl(50));
     await expect(row.getByText('PENDENTE', { exact: true })).toHaveCount(0);
     await expect(row).toHaveCount(1);
   });
@@ -60,10 +63,10 @@ test.describe('wallet', () => {
     newMember,
   }) => {
     const member = await newMember();
-    await api.fund(member.session.sessionToken, 100, await adminToken(api));
+    await fund(api, member.session, 100);
     await noteAnswers(page, 'saveWithdraw');
     await startSignedIn(page, member.session);
-    await expect(balance(page)).toHaveText(reais(100));
+    await expect(shownBalance(page)).toHaveText(brl(100));
 
     const withdraw = await openWalletForm(page, 'SACAR', WITHDRAW_TITLE);
     await expect(withdraw.getByRole('combobox', { name: 'Escolha a sua conta ▼' })).toBeDisabled();
@@ -95,8 +98,8 @@ test.describe('wallet', () => {
     await expect(withdraw).toBeHidden();
     await acceptAlert(page, 'Saque solicitado com sucesso.');
 
-    await expect(statementRows(page, reais(-20)).getByText('EM PROCESSAMENTO', { exact: true })).toBeVisible();
-    await expect(balance(page)).toHaveText(reais(100 - 20 - 2.75));
+    await expect(statementRows(page, brl(-20)).getByText('EM PROCESSAMENTO', { exact: true })).toBeVisible();
+    await expect(shownBalance(page)).toHaveText(brl(100 - 20 - 2.75));
   });
 
   test('a transfer by CPF after the question; both statements name the other member; too much is refused', async ({
@@ -107,9 +110,9 @@ test.describe('wallet', () => {
     newMember,
   }) => {
     const [sender, receiver] = await Promise.all([newMember(), newMember()]);
-    await api.fund(sender.session.sessionToken, 60, await adminToken(api));
+    await fund(api, sender.session, 60);
     await startSignedIn(page, sender.session);
-    await expect(balance(page)).toHaveText(reais(60));
+    await expect(shownBalance(page)).toHaveText(brl(60));
 
     const transfer = await openWalletForm(page, 'TRANSFERIR', TRANSFER_TITLE);
     await expect(transfer.getByPlaceholder('CPF', { exact: true })).toBeFocused();
@@ -117,7 +120,7 @@ test.describe('wallet', () => {
     await typeCpf(transfer, receiver.cpfDigits);
     await typeInto(transfer.getByPlaceholder('R$0,00'), '100000');
     await transfer.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-    await alertDialog(page, `Confirma a transferência no valor de ${reais(1000)} para o CPF ${receiver.cpf}?`)
+    await alertDialog(page, `Confirma a transferência no valor de ${brl(1000)} para o CPF ${receiver.cpf}?`)
       .getByRole('button', { name: 'OK' })
       .click();
     await acceptAlert(page, 'Saldo insuficiente.');
@@ -128,33 +131,32 @@ test.describe('wallet', () => {
     await amount.clear();
     await typeInto(amount, '2500');
     await transfer.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
-    const question = alertDialog(page, `Confirma a transferência no valor de ${reais(25)} para o CPF ${receiver.cpf}?`);
+    const question = alertDialog(page, `Confirma a transferência no valor de ${brl(25)} para o CPF ${receiver.cpf}?`);
     await question.getByRole('button', { name: 'Cancelar' }).click();
     await expect(transfer).toBeVisible();
     await transfer.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
     await question.getByRole('button', { name: 'OK' }).click();
     await acceptAlert(page, 'Transferência realizada com sucesso.');
 
-    await expect(balance(page)).toHaveText(reais(35));
+    await expect(shownBalance(page)).toHaveText(brl(35));
     await expect(statementRows(page, receiver.email)).toHaveCount(1);
 
-    const receiverPage = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'pt-BR' })).newPage();
-    await startSignedIn(receiverPage, receiver.session);
-    await expect(balance(receiverPage)).toHaveText(reais(25));
+    const receiverPage = await openAs(browser, baseURL!, receiver.session);
+    await expect(shownBalance(receiverPage)).toHaveText(brl(25));
     await expect(statementRows(receiverPage, sender.email)).toHaveCount(1);
     await receiverPage.context().close();
   });
 
   test('a transfer whose answer is lost, pressed again, moves the money once', async ({ page, api, newMember, graphqlCalls }) => {
     const [sender, receiver] = await Promise.all([newMember(), newMember()]);
-    await api.fund(sender.session.sessionToken, 50, await adminToken(api));
+    await fund(api, sender.session, 50);
     await startSignedIn(page, sender.session);
-    await expect(balance(page)).toHaveText(reais(50));
+    await expect(shownBalance(page)).toHaveText(brl(50));
 
     const transfer = await openWalletForm(page, 'TRANSFERIR', TRANSFER_TITLE);
     await typeCpf(transfer, receiver.cpfDigits);
     await typeInto(transfer.getByPlaceholder('R$0,00'), '1000');
-    const question = alertDialog(page, `Confirma a transferência no valor de ${reais(10)} para o CPF ${receiver.cpf}?`);
+    const question = alertDialog(page, `Confirma a transferência no valor de ${brl(10)} para o CPF ${receiver.cpf}?`);
     const { lost } = await loseNextAnswer(page, 'saveTransfer');
     await transfer.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
     await question.getByRole('button', { name: 'OK' }).click();
@@ -170,8 +172,8 @@ test.describe('wallet', () => {
 
     const sent = graphqlCalls.filter((call) => call.field === 'saveTransfer');
     expect(sent).toHaveLength(2);
-    expect(await api.balance(sender.session.sessionToken)).toBe(40);
-    expect(await api.balance(receiver.session.sessionToken)).toBe(10);
-    await expect(balance(page)).toHaveText(reais(40));
+    expect((await walletOf(api, sender.session)).balance).toBe(40);
+    expect((await walletOf(api, receiver.session)).balance).toBe(10);
+    await expect(shownBalance(page)).toHaveText(brl(40));
   });
 });
