@@ -1,5 +1,6 @@
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { colors } from '@/shell/theme';
 import { formatCashback } from '@/utils/cashback';
@@ -16,6 +17,10 @@ const CARD_HEIGHT = 120;
 /** "Shopping": the partner businesses, one card centred at a time, each two thirds of the window wide. */
 export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselProps) {
   const { width } = useWindowDimensions();
+  const carousel = useRef<CarouselRef>(null);
+  // Screen readers meet only the current card (the library hides the others from them); the
+  // card's actions move to the next or previous one, and only the current card takes the focus.
+  const [current, setCurrent] = useState(0);
   if (partners.length === 0) return null;
   const cardWidth = (width * 2) / 3;
   return (
@@ -26,7 +31,10 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
       {/* The sheet's content has side margins; the carousel spans the whole window. */}
       <View style={[styles.track, { width }]}>
         <Carousel
+          ref={carousel}
           data={partners as Partner[]}
+          // The card the library shows to screen readers: the one nearest the centre.
+          onProgressChange={(progress) => setCurrent(Math.round(progress))}
           keyExtractor={(partner) => partner.id}
           itemSize={cardWidth}
           style={{ width, height: CARD_HEIGHT }}
@@ -37,9 +45,19 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
             // Vertical drags scroll the sheet's content.
             gesture.activeOffsetX([-10, 10]);
           }}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <Pressable
               onPress={() => onOpen(item)}
+              // Only the card screen readers meet takes the keyboard's focus too.
+              tabIndex={index === current ? 0 : -1}
+              accessibilityActions={[
+                { name: 'increment', label: 'Próxima empresa' },
+                { name: 'decrement', label: 'Empresa anterior' },
+              ]}
+              onAccessibilityAction={({ nativeEvent }) => {
+                if (nativeEvent.actionName === 'increment') carousel.current?.next();
+                if (nativeEvent.actionName === 'decrement') carousel.current?.prev();
+              }}
               accessibilityRole="button"
               style={[styles.card, { width: cardWidth - 12 }]}
             >
