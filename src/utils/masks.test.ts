@@ -1,6 +1,7 @@
 import {
   formatDecimalInput,
   formatMoneyInput,
+  maskCep,
   maskCnpj,
   maskCpf,
   maskMobile,
@@ -34,6 +35,20 @@ describe('maskCnpj', () => {
     ['', ''],
   ])('%j → %j', (typed, shown) => {
     expect(maskCnpj(typed)).toBe(shown);
+  });
+});
+
+describe('maskCep', () => {
+  test.each([
+    ['01001000', '01001-000'],
+    ['01001-000', '01001-000'],
+    ['010010001', '01001-000'],
+    ['01001', '01001'], // no dangling hyphen
+    ['01001-', '01001'],
+    ['010010', '01001-0'],
+    ['', ''],
+  ])('%j → %j', (typed, shown) => {
+    expect(maskCep(typed)).toBe(shown);
   });
 });
 

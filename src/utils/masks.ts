@@ -1,11 +1,12 @@
 /**
- * Input masks of the forms: CPF, CNPJ, Brazilian mobile number, money, percent and digits only. Each takes what
+ * Input masks of the forms: CPF, CNPJ, CEP, Brazilian mobile number, money, percent and digits only. Each takes what
  * the member typed (masked or not) and gives the text to show, so a field can re-mask on every
  * change. Separators appear only once a digit follows them, so backspace is never stuck on one.
  */
 
 export const CPF_MASK = '999.999.999-99';
 export const CNPJ_MASK = '99.999.999/9999-99';
+export const CEP_MASK = '99999-999';
 export const MOBILE_MASK = '(99) 9999-9999';
 export const MOBILE_MASK_11 = '(99) 99999-9999';
 
@@ -35,6 +36,11 @@ export function maskCpf(text: string): string {
 /** 12345678000190 → 12.345.678/0001-90 */
 export function maskCnpj(text: string): string {
   return applyMask(text, CNPJ_MASK);
+}
+
+/** 01001000 → 01001-000 (a complete CEP is 9 characters with its hyphen) */
+export function maskCep(text: string): string {
+  return applyMask(text, CEP_MASK);
 }
 
 /** Area code in brackets, then 4+4 digits, or 5+4 once eleven digits are typed. */

@@ -14,6 +14,7 @@ import { useEffect, useImperativeHandle, useRef, type ComponentType, type Ref } 
 import {
   formatDecimalInput,
   formatMoneyInput,
+  maskCep,
   maskCnpj,
   maskCpf,
   maskMobile,
@@ -69,6 +70,20 @@ export function CpfInput({ value, onChangeText, placeholder = 'CPF', ...props }:
       placeholder={placeholder}
       value={maskCpf(value)}
       onChangeText={(text) => onChangeText(maskCpf(text))}
+    />
+  );
+}
+
+/** CEP (postal code) with the mask 99999-999; the value is the masked text (01001-000). */
+export function CepInput({ value, onChangeText, placeholder = 'CEP', ...props }: TextKindProps) {
+  return (
+    <Field
+      keyboardType="number-pad"
+      maxLength={9}
+      {...props}
+      placeholder={placeholder}
+      value={maskCep(value)}
+      onChangeText={(text) => onChangeText(maskCep(text))}
     />
   );
 }
