@@ -123,8 +123,17 @@ export const STORE = graphql(`
       address {
         id
         postalCode
+        street
         number
         complement
+        district
+        city {
+          name
+          state {
+            code
+            name
+          }
+        }
       }
     }
   }
