@@ -108,6 +108,13 @@ export async function logInThroughSheet(page: Page, cpfDigits: string, password:
  * (localStorage) before the app's code runs, as if the member had logged in earlier.
  */
 export async function startSignedIn(page: Page, session: Session): Promise<void> {
+  await storeSession(page, session);
+  await page.goto('/');
+  await expectHome(page);
+}
+
+/** Puts the session in the web build's secure store before the page's code runs, once per tab. */
+export async function storeSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript(
     ({ key, value }) => {
       // Once per tab: a reload after a log-out must not sign the member in again.
@@ -117,8 +124,6 @@ export async function startSignedIn(page: Page, session: Session): Promise<void>
     },
     { key: 'me', value: JSON.stringify({ ...session, __typename: 'User' }) },
   );
-  await page.goto('/');
-  await expectHome(page);
 }
 
 /** A value of the web build's secure store (localStorage), JSON-decoded; null when absent. */

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 export type FakeCameraOptions = { width?: number; height?: number; frames?: number; fps?: number };
@@ -33,6 +34,58 @@ export function writeQrVideo(path: string, text: string, options: FakeCameraOpti
       }
     }
   }
+  writeGreyVideo(path, luma, { width, height, frames, fps });
+}
+
+/** A picture's pixels: `width` × `height` RGBA quadruples, row by row. */
+export type Picture = { width: number; height: number; data: Uint8Array };
+
+/**
+ * The pixels of a PNG (e.g. a screenshot), decoded by the browser of `page`, which reads PNG
+ * already: the harness needs no image library of its own.
+ */
+export async function pixelsOf(page: Page, png: Buffer): Promise<Picture> {
+  const decoded = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let binary = '';
+    for (let at = 0; at < data.length; at += 0x8000) binary += String.fromCharCode(...data.subarray(at, at + 0x8000));
+    return { width: bitmap.width, height: bitmap.height, base64: btoa(binary) };
+  }, png.toString('base64'));
+  return { width: decoded.width, height: decoded.height, data: Buffer.from(decoded.base64, 'base64') };
+}
+
+/**
+ * Writes a Y4M video whose frames show `picture` (see `pixelsOf`) in grey, centred on a white
+ * frame and scaled up by the largest whole factor that fits 80 % of it, so that a camera that
+ * plays it sees that very picture.
+ */
+export function writePictureVideo(path: string, picture: Picture, options: FakeCameraOptions = {}): void {
+  const { width = 640, height = 480, frames = 2, fps = 10 } = options;
+  const scale = Math.max(1, Math.floor(Math.min((width * 0.8) / picture.width, (height * 0.8) / picture.height)));
+  if (picture.width * scale > width || picture.height * scale > height) throw new Error('the picture does not fit the frame');
+  const left = Math.floor((width - picture.width * scale) / 2);
+  const top = Math.floor((height - picture.height * scale) / 2);
+
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < picture.height * scale; y++) {
+    for (let x = 0; x < picture.width * scale; x++) {
+      const at = (Math.floor(y / scale) * picture.width + Math.floor(x / scale)) * 4;
+      const [r, g, b, a] = picture.data.subarray(at, at + 4);
+      // Video range (16 black, 235 white) of the pixel's brightness over a white background.
+      const grey = ((0.299 * r + 0.587 * g + 0.114 * b) * a + 255 * (255 - a)) / 255;
+      luma[(top + y) * width + left + x] = Math.round(16 + (grey * 219) / 255);
+    }
+  }
+  writeGreyVideo(path, luma, { width, height, frames, fps });
+}
+
+function writeGreyVideo(path: string, luma: Buffer, { width, height, frames, fps }: Required<FakeCameraOptions>): void {
+  if (width % 2 || height % 2) throw new Error('Y4M 4:2:0 frames need even sides');
   // Chroma planes at quarter size, neutral grey: no colour.
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
 
