@@ -140,6 +140,7 @@ test.describe('orders of the business home', () => {
 
     await page.getByRole('button', { name: 'CRIAR PEDIDO', exact: true }).click();
     await expect(sheet(page, AMOUNT_TITLE).getByPlaceholder('R$0,00', { exact: true })).toHaveValue('');
+    await expectAccessible(page, 'the order form');
   });
 
   test('"ACESSAR CONTA PESSOAL" ends on the personal home after the Loading screen', async ({ page, api, newMember }) => {

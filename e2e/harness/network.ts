@@ -41,6 +41,41 @@ export function graphqlCallOf(request: Request): GraphqlCall | null {
   };
 }
 
+/** A GraphQL request that carries files (the multipart request format), which `graphqlCallOf` leaves out. */
+export function isUploadRequest(request: Request): boolean {
+  return isGraphqlRequest(request) && (request.headers()['content-type'] ?? '').startsWith('multipart/form-data');
+}
+
+/** A file of a multipart request as the page handed it to `fetch`: its part's name, file name, type and bytes. */
+export type SentFile = { part: string; name: string; type: string; content: Buffer };
+
+/**
+ * Every file the page sends with `fetch` from now on (call before the page loads). Chromium keeps
+ * the body of a request with files from the tools that watch the network, so the files are read
+ * where the page hands them over.
+ */
+export async function recordSentFiles(page: Page): Promise<SentFile[]> {
+  const files: SentFile[] = [];
+  await page.exposeFunction('recordSentFile', (file: Omit<SentFile, 'content'> & { base64: string }) => {
+    files.push({ part: file.part, name: file.name, type: file.type, content: Buffer.from(file.base64, 'base64') });
+  });
+  await page.addInitScript(() => {
+    const record = (window as unknown as { recordSentFile: (file: unknown) => Promise<void> }).recordSentFile;
+    const send = window.fetch;
+    window.fetch = async function (input: RequestInfo | URL, init?: RequestInit) {
+      if (init?.body instanceof FormData) {
+        for (const [part, value] of init.body.entries()) {
+          if (!(value instanceof File)) continue;
+          const bytes = new Uint8Array(await value.arrayBuffer());
+          await record({ part, name: value.name, type: value.type, base64: btoa(String.fromCharCode(...bytes)) });
+        }
+      }
+      return send.call(this, input as RequestInfo, init);
+    };
+  });
+  return files;
+}
+
 /** Every GraphQL operation the page sends from now on, in order. */
 export function recordGraphql(page: Page): GraphqlCall[] {
   const calls: GraphqlCall[] = [];
