@@ -52,6 +52,8 @@ export function answerByField(handlers: Record<string, Answer>): Answer {
 
 type TestBackendOptions = FakeServerOptions & {
   answer: Answer;
+  /** The WebSocket class subscriptions use (e.g. `FakeWebSocket`); none is opened without it. */
+  webSocketImpl?: unknown;
   /** What the secure store holds at start, e.g. a stored session under `me`. */
   stored?: Record<string, string>;
 };
@@ -60,7 +62,7 @@ type TestBackendOptions = FakeServerOptions & {
  * The app's backend client on an in-memory store, talking to a fake server; resolves once the
  * stored session has been restored, as the splash screen waits for it.
  */
-export async function createTestBackend({ answer, stored, ...serverOptions }: TestBackendOptions) {
+export async function createTestBackend({ answer, stored, webSocketImpl, ...serverOptions }: TestBackendOptions) {
   const server = createFakeServer(answer, serverOptions);
   const store = createMemoryStore(stored);
   const backend = createApolloClient({
@@ -68,6 +70,7 @@ export async function createTestBackend({ answer, stored, ...serverOptions }: Te
     channel: 'development',
     hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
     fetch: server.fetch,
+    webSocketImpl,
   });
   await backend.sessionRestored;
   return { ...server, store, client: backend.client };
@@ -89,5 +92,16 @@ export function memberRecord(fields: Record<string, unknown> = {}) {
     subscription: null,
     transactions: [],
     ...fields,
+  };
+}
+
+/** A wallet as the server gives it (in reais, with the BRL currency), with `bankAccounts`. */
+export function walletRecord(amount: number, bankAccounts: unknown[] = []) {
+  return {
+    __typename: 'Wallet',
+    id: 'w1',
+    amount,
+    currency: { __typename: 'Currency', id: 'brl', name: 'Real', symbol: 'R$', icon: { __typename: 'File', id: 'f', url: 'https://x/brl.png' } },
+    bankAccounts,
   };
 }

@@ -3,7 +3,7 @@ import { FlatList, StatusBar } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { renderApp } from '@/testing/app';
-import { answerByField, createTestBackend, memberRecord, type Answer, type GraphQLCall } from '@/testing/fakeServer';
+import { answerByField, createTestBackend, memberRecord, walletRecord, type Answer, type GraphQLCall } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, settle, sheetOpen } from '@/testing/render';
 import { hubSheetState } from '@/testing/sheetLibraries';
 
@@ -261,17 +261,9 @@ describe('the phone prompt', () => {
   });
 });
 
-const wallet = (amount: number, bankAccounts: unknown[] = []) => ({
-  __typename: 'Wallet',
-  id: 'w1',
-  amount,
-  currency: { __typename: 'Currency', id: 'brl', name: 'Real', symbol: 'R$', icon: { __typename: 'File', id: 'f', url: 'https://x/brl.png' } },
-  bankAccounts,
-});
-
 describe('the sheet', () => {
   test('the eye masks the balance and shows it again, saying which it does', async () => {
-    await openHome({ wallets: [wallet(1234.5)] });
+    await openHome({ wallets: [walletRecord(1234.5)] });
     expect(screen.getByText('R$ 1.234,50')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ocultar saldo' }));
     expect(screen.queryByText('R$ 1.234,50')).toBeNull();
@@ -297,7 +289,7 @@ describe('the sheet', () => {
         answers += 1;
         return answers === 2
           ? { data: null, errors: [{ message: 'Servidor indisponível.' }] }
-          : { data: { me: memberRecord({ wallets: [wallet(42)] }) } };
+          : { data: { me: memberRecord({ wallets: [walletRecord(42)] }) } };
       },
     });
     expect(showAlert).toHaveBeenCalledWith('Servidor indisponível.');
@@ -341,7 +333,7 @@ describe('the wallet forms', () => {
 
   test('a deposit hides the status bar while open; its instructions open 400 ms after it closes', async () => {
     const { calls } = await openHome(
-      { wallets: [wallet(10)] },
+      { wallets: [walletRecord(10)] },
       {
         saveDeposit: () => ({
           data: {
@@ -373,7 +365,7 @@ describe('the wallet forms', () => {
   test('a withdrawal lists the wallet’s accounts; its message shows 400 ms after it closes', async () => {
     const bankAccount = { __typename: 'BankAccount', id: 'a1', branchCode: '1234', accountNumber: '5678', bank: { __typename: 'Bank', id: 'b', name: 'Itaú', code: '341' } };
     await openHome(
-      { wallets: [wallet(100, [bankAccount])] },
+      { wallets: [walletRecord(100, [bankAccount])] },
       { saveWithdraw: () => ({ data: { saveWithdraw: { __typename: 'Withdraw', id: 'w9' } } }) },
     );
     fireEvent.press(screen.getByRole('button', { name: 'SACAR' }));
@@ -399,7 +391,7 @@ describe('the wallet forms', () => {
       withdraw: null,
       invoice: { __typename: 'Invoice', id: 'i5', date: null, amount: 80, paidAt: null, canceledAt: null, url: null, barCode: null, business: null, bankSlip: null },
     };
-    await openHome({ wallets: [wallet(0)], transactions: [transaction] });
+    await openHome({ wallets: [walletRecord(0)], transactions: [transaction] });
     fireEvent.press(screen.getByRole('button', { name: 'VER DETALHES' }));
     expect(sheetOpen('Depósito')).toBe(true);
     expect(screen.getAllByText('R$ 80,00').length).toBeGreaterThan(1);
