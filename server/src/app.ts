@@ -2,7 +2,7 @@ import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { useServer as serveGraphqlWs } from 'graphql-ws/use/ws';
-import { createPubSub } from 'graphql-yoga';
+import { createPubSub, type PubSubEventTarget } from 'graphql-yoga';
 import { WebSocketServer } from 'ws';
 import { GraphQLError, type DocumentNode } from 'graphql';
 
@@ -10,7 +10,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_N } from './config';
 import { openData, type Data } from './data';
 import { seedDemo } from './demo';
 import { createApi } from './graphql/api';
-import type { Services } from './graphql/context';
+import type { ServerEvents, Services } from './graphql/context';
 import { ADDRESS_LIMITS, AddressLimiter, UPLOAD_QUOTA, type AddressLimits, type UploadQuota } from './graphql/rateLimit';
 import { createRequestHandler } from './http';
 import { seedReferenceData } from './seed';
@@ -19,7 +19,12 @@ export type StartOptions = {
   /** 0 (the default here) picks a free port. */
   port?: number;
   host?: string;
+  /** Folder of the SQLite database and its files, when no database URL is given. */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) shared by every instance, instead of the data folder. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to that database. */
+  databasePoolSize?: number;
   /** Base of every `url` the API answers; defaults to http://localhost:<port>. */
   publicUrl?: string;
   webDir?: string;
@@ -69,8 +74,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const httpPath = options.httpPath ?? '/zelvo';
   const wsPath = options.wsPath ?? '/zelvo/graphql';
   const host = options.host ?? '127.0.0.1';
-  const dataDir = resolve(options.dataDir);
-  const data = openData(dataDir);
+  const data = await openData({ dataDir: resolve(options.dataDir), databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize });
 
   // The port must be known before the public URL is, so the server listens first; requests that
   // arrive while the reference and demo data are being written wait for the handler.
@@ -79,25 +83,34 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolveReady) => (markReady = resolveReady));
   server.on('request', (req, res) => void ready.then(() => handleRequest?.(req, res)));
-  const port = await listen(server, options.port ?? 0, host);
+  let port: number;
+  try {
+    port = await listen(server, options.port ?? 0, host);
+  } catch (error) {
+    await data.close();
+    throw error;
+  }
   const publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const services: Services = {
     data,
-    pubsub: createPubSub(),
+    // With a shared database, published events reach the subscribers of every instance.
+    pubsub: createPubSub<ServerEvents>(data.events ? { eventTarget: data.events as PubSubEventTarget<ServerEvents> } : undefined),
     publicUrl,
-    dataDir,
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
-    limiter: new AddressLimiter(options.addressLimits ?? ADDRESS_LIMITS),
+    limiter: new AddressLimiter(data.limits, options.addressLimits ?? ADDRESS_LIMITS),
     uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
   };
 
   let demoCreated = false;
   try {
-    await seedReferenceData(data, services);
-    if (options.demo && !(await data.accounts.hasUsers())) {
-      await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-      demoCreated = true;
-    }
+    // Instances started together on one database seed it once.
+    await data.exclusively(async () => {
+      await seedReferenceData(data, services);
+      if (options.demo && !(await data.accounts.hasUsers())) {
+        await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+        demoCreated = true;
+      }
+    });
   } catch (error) {
     server.close();
     await data.close();

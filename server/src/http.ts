@@ -192,8 +192,10 @@ async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse
 }
 
 async function serveFile(services: Services, res: ServerResponse, req: IncomingMessage, fileId: string): Promise<void> {
-  const file = /^[0-9a-f]{32}$/.test(fileId) ? await services.data.files.file(fileId) : undefined;
-  if (!file) return sendJson(res, 404, 'Arquivo não encontrado.');
+  const valid = /^[0-9a-f]{32}$/.test(fileId);
+  const found = !valid ? undefined : req.method === 'HEAD' ? await services.data.files.file(fileId) : await services.data.files.download(fileId);
+  if (!found) return sendJson(res, 404, 'Arquivo não encontrado.');
+  const file = 'file' in found ? found.file : found;
   res.writeHead(200, {
     'content-type': file.contentType,
     'content-length': file.size,
@@ -201,8 +203,7 @@ async function serveFile(services: Services, res: ServerResponse, req: IncomingM
     'x-content-type-options': 'nosniff',
     'content-security-policy': "default-src 'none'",
   });
-  if (req.method === 'HEAD') return void res.end();
-  createReadStream(join(services.dataDir, 'files', file.id)).on('error', () => res.destroy()).pipe(res);
+  res.end('content' in found ? found.content : undefined);
 }
 
 async function fileSize(path: string): Promise<number | null> {

@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { createClient, type Client } from 'graphql-ws';
+import postgres from 'postgres';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer, type StartOptions } from '../src/app';
@@ -12,31 +13,104 @@ import { cpfWithCheckDigits, maskCpf } from '../src/util/documents';
 
 export const DEMO_PASSWORD = 'senha-de-teste';
 
-export type TestServer = RunningServer & { dataDir: string; stop(): Promise<void> };
+/**
+ * The store the tests run against: a PostgreSQL cluster when ZELVO_TEST_DATABASE_URL names one
+ * (each server then gets a database of its own in it), else SQLite in a data folder.
+ */
+const CLUSTER_URL = process.env.ZELVO_TEST_DATABASE_URL || undefined;
+export const TEST_STORE: 'sqlite' | 'postgres' = CLUSTER_URL ? 'postgres' : 'sqlite';
 
-/** A real server on a random port with a fresh data folder and the demo data. */
-export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-test-'));
-  const server = await startServer({
-    dataDir,
-    port: 0,
-    development: true,
-    demo: true,
-    demoPassword: DEMO_PASSWORD,
-    scryptN: scryptCostFrom(process.env.ZELVO_SCRYPT_N ?? '1024'),
-    webDir: join(dataDir, 'web'),
-    // Every test request comes from one address; the tests of the limits set their own.
-    addressLimits: false,
-    ...options,
-  });
+function admin() {
+  return postgres(CLUSTER_URL!, { max: 1, onnotice: () => undefined });
+}
+
+export type TestDatabase = { url: string; drop(): Promise<void> };
+
+/** A new, empty database in the test cluster. */
+export async function newDatabase(): Promise<TestDatabase> {
+  const name = `zelvo_${randomBytes(6).toString('hex')}`;
+  const sql = admin();
+  try {
+    await sql.unsafe(`CREATE DATABASE ${name}`);
+  } finally {
+    await sql.end();
+  }
+  const url = new URL(CLUSTER_URL!);
+  url.pathname = `/${name}`;
   return {
-    ...server,
+    url: url.toString(),
+    async drop() {
+      const sql = admin();
+      try {
+        await sql.unsafe(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await sql.end();
+      }
+    },
+  };
+}
+
+/** Where a server keeps its records in this run: the settings to start it with, and their removal. */
+export async function newStore(): Promise<{ dataDir: string; databaseUrl?: string; env: Record<string, string>; remove(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-test-'));
+  const database = CLUSTER_URL ? await newDatabase() : undefined;
+  return {
     dataDir,
-    async stop() {
-      await server.close();
+    databaseUrl: database?.url,
+    env: { ZELVO_DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
+    async remove() {
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export type TestServer = RunningServer & { dataDir: string; databaseUrl?: string; stop(): Promise<void> };
+
+/** A real server on a random port with a fresh store and the demo data. */
+export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
+  const store = await newStore();
+  const { dataDir, databaseUrl } = store;
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      dataDir,
+      databaseUrl,
+      port: 0,
+      development: true,
+      demo: true,
+      demoPassword: DEMO_PASSWORD,
+      scryptN: scryptCostFrom(process.env.ZELVO_SCRYPT_N ?? '1024'),
+      webDir: join(dataDir, 'web'),
+      // Every test request comes from one address; the tests of the limits set their own.
+      addressLimits: false,
+      ...options,
+    });
+  } catch (error) {
+    await store.remove();
+    throw error;
+  }
+  return {
+    ...server,
+    dataDir,
+    databaseUrl,
+    async stop() {
+      await server.close();
+      await store.remove();
+    },
+  };
+}
+
+/** How many files' bytes the server keeps: in its data folder, or in its database. */
+export async function storedFileCount(server: TestServer): Promise<number> {
+  if (!server.databaseUrl) return (await readdir(join(server.dataDir, 'files'))).length;
+  const sql = postgres(server.databaseUrl, { max: 1 });
+  try {
+    const [row] = await sql`SELECT count(*)::int AS count FROM file_contents`;
+    return row.count as number;
+  } finally {
+    await sql.end();
+  }
 }
 
 export type GqlResult<T = Record<string, unknown>> = {

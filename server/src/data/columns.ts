@@ -30,6 +30,9 @@ export type Column = string | [sql: string, conversion: Conversion];
 /** A record type's table (or join) and, per field, the column it comes from. */
 export type RecordColumns<T> = { from: string; columns: { [K in keyof T]-?: Column } };
 
+/** The columns of a record, the table they come from and the function that builds the record from a row of values. */
+export type Shape<T> = { from: string; columns: string; build: (values: unknown[]) => T };
+
 function record<T>(from: string, columns: { [K in keyof T]-?: Column }): RecordColumns<T> {
   return { from, columns };
 }
@@ -189,3 +192,12 @@ export const STORE = record<StoreRow>('stores', {
   stateName: 'state_name',
   stateCode: 'state_code',
 });
+
+const RECORDS = { USER, ROLE, SESSION, LEVEL, OUTBOX, FILE, CURRENCY, BANK, STATUS, WALLET, BANK_ACCOUNT, TRANSACTION, INVOICE, WITHDRAW, PLAN, PLAN_OPTION, SUBSCRIPTION, BUSINESS, STORE };
+
+type Shapes = { [K in keyof typeof RECORDS]: (typeof RECORDS)[K] extends RecordColumns<infer T> ? Shape<T> : never };
+
+/** Every record's shape, as a store builds it from the columns. */
+export function shapesOf(shape: <T>(columns: RecordColumns<T>) => Shape<T>): Shapes {
+  return Object.fromEntries(Object.entries(RECORDS).map(([name, columns]) => [name, shape(columns as RecordColumns<unknown>)])) as Shapes;
+}

@@ -1,8 +1,6 @@
-import * as records from '../columns';
-import type { Column, RecordColumns } from '../columns';
+import { shapesOf, type Column, type RecordColumns, type Shape } from '../columns';
 
-/** The columns of a record, the table they come from and the function that builds the record. */
-export type Shape<T> = { from: string; columns: string; build: (values: unknown[]) => T };
+export type { Shape };
 
 /**
  * A record read from bare rows of values. The builder is one object literal compiled once per
@@ -21,22 +19,4 @@ export function shape<T>({ from, columns }: RecordColumns<T>): Shape<T> {
   return { from, columns: entries.map(([, column]) => (typeof column === 'string' ? column : column[0])).join(', '), build };
 }
 
-export const USER = shape(records.USER);
-export const ROLE = shape(records.ROLE);
-export const SESSION = shape(records.SESSION);
-export const LEVEL = shape(records.LEVEL);
-export const OUTBOX = shape(records.OUTBOX);
-export const FILE = shape(records.FILE);
-export const CURRENCY = shape(records.CURRENCY);
-export const BANK = shape(records.BANK);
-export const STATUS = shape(records.STATUS);
-export const WALLET = shape(records.WALLET);
-export const BANK_ACCOUNT = shape(records.BANK_ACCOUNT);
-export const TRANSACTION = shape(records.TRANSACTION);
-export const INVOICE = shape(records.INVOICE);
-export const WITHDRAW = shape(records.WITHDRAW);
-export const PLAN = shape(records.PLAN);
-export const PLAN_OPTION = shape(records.PLAN_OPTION);
-export const SUBSCRIPTION = shape(records.SUBSCRIPTION);
-export const BUSINESS = shape(records.BUSINESS);
-export const STORE = shape(records.STORE);
+export const { USER, ROLE, SESSION, LEVEL, OUTBOX, FILE, CURRENCY, BANK, STATUS, WALLET, BANK_ACCOUNT, TRANSACTION, INVOICE, WITHDRAW, PLAN, PLAN_OPTION, SUBSCRIPTION, BUSINESS, STORE } = shapesOf(shape);

@@ -1,0 +1,90 @@
+import postgres from 'postgres';
+
+import type { Shape } from '../columns';
+import { POSTGRES_MIGRATIONS } from './migrations';
+
+export type Connection = postgres.Sql<Record<string, never>>;
+type Runner = Connection | postgres.TransactionSql<Record<string, never>>;
+type Params = postgres.ParameterOrJSON<never>[];
+
+/** int8 (counts, centavos) as numbers: every amount of this service fits well within 2^53. */
+const BIGINT = { to: 20, from: [20], serialize: (value: number) => String(value), parse: (value: string) => Number(value) };
+/** Instants as ISO 8601 text in UTC, as the records carry them. */
+const INSTANT = {
+  to: 1184,
+  from: [1184],
+  serialize: (value: string) => value,
+  parse: (value: string) => new Date(value).toISOString(),
+};
+
+/** A pool of connections to the database, in UTC, with the record types above. */
+export function connect(url: string, poolSize: number): Connection {
+  return postgres(url, {
+    max: poolSize,
+    onnotice: () => undefined,
+    connection: { TimeZone: 'UTC', application_name: 'zelvo' },
+    types: { bigint: BIGINT, instant: INSTANT },
+  }) as unknown as Connection;
+}
+
+/**
+ * Statements on the pool or inside one transaction. Statement texts are this code's constants
+ * (outside input only ever travels as a parameter), prepared once per connection.
+ */
+export class Queries {
+  constructor(readonly sql: Runner) {}
+
+  private query(text: string, params: unknown[]) {
+    return this.sql.unsafe(text, params as Params, { prepare: true });
+  }
+
+  /** One record: `rest` follows the FROM clause (WHERE, ORDER BY, LIMIT, FOR UPDATE). */
+  async one<T>(shape: Shape<T>, rest: string, ...params: unknown[]): Promise<T | undefined> {
+    const rows = await this.query(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`, params).values();
+    return rows.length ? shape.build(rows[0]) : undefined;
+  }
+
+  async many<T>(shape: Shape<T>, rest: string, ...params: unknown[]): Promise<T[]> {
+    const rows = await this.query(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`, params).values();
+    const records = new Array<T>(rows.length);
+    for (let i = 0; i < rows.length; i++) records[i] = shape.build(rows[i]);
+    return records;
+  }
+
+  /** An INSERT or UPDATE that answers the record it wrote. */
+  async returning<T>(shape: Shape<T>, text: string, ...params: unknown[]): Promise<T | undefined> {
+    const rows = await this.query(`${text} RETURNING ${shape.columns}`, params).values();
+    return rows.length ? shape.build(rows[0]) : undefined;
+  }
+
+  async get<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.query(text, params))[0] as T | undefined;
+  }
+
+  async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    // A plain array, not the driver's Result.
+    return [...(await this.query(text, params))] as T[];
+  }
+
+  /** Runs a statement; answers the number of rows it touched. */
+  async run(text: string, ...params: unknown[]): Promise<number> {
+    return (await this.query(text, params)).count;
+  }
+}
+
+/**
+ * Applies the migrations not yet applied, in one transaction that holds a database-wide lock, so
+ * that instances started together wait for each other instead of racing.
+ */
+export async function migrate(sql: Connection): Promise<void> {
+  await sql.begin(async (tx) => {
+    await tx.unsafe("SELECT pg_advisory_xact_lock(hashtextextended('zelvo: migrations', 0))");
+    await tx.unsafe('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL)');
+    const applied = new Set((await tx.unsafe('SELECT version FROM schema_migrations')).map((row) => Number(row.version)));
+    for (const migration of POSTGRES_MIGRATIONS) {
+      if (applied.has(migration.version)) continue;
+      await tx.unsafe(migration.sql).simple();
+      await tx.unsafe('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, now())', [migration.version, migration.name]);
+    }
+  });
+}
