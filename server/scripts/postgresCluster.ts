@@ -132,6 +132,8 @@ async function main(): Promise<void> {
     return;
   }
   const cluster = await startCluster();
+  // Interrupted, the cluster still goes with its folder.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void cluster.stop().then(() => process.exit(130)));
   let code = 1;
   try {
     const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, ZELVO_TEST_DATABASE_URL: cluster.url } });

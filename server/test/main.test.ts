@@ -6,43 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { BANNER_END } from '../src/banner';
 import { DEMO_ACCOUNTS } from '../src/demo';
-import { LOG_IN, newStore, TEST_STORE } from './helpers';
+import { LOG_IN, newStore, startMain, TEST_STORE } from './helpers';
 
 type Store = Awaited<ReturnType<typeof newStore>>;
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
-
-type Started = { output: () => string; url: string; stop(): Promise<void> };
-
-/** `server/src/main.ts` as `npm start` runs it, with its banner read from standard output. */
-function startMain(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', ZELVO_SCRYPT_N: process.env.ZELVO_SCRYPT_N ?? '1024', ...env },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (!output.includes(BANNER_END)) return;
-      child.stdout.off('data', check);
-      resolve({
-        output: () => output,
-        url: /Zelvo no ar em (\S+)/.exec(output)![1],
-        async stop() {
-          if (child.exitCode === null) child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    };
-    child.stdout.on('data', check);
-    void exited.then((code) => reject(new Error(`exited with ${code} before its banner:\n${output}`)));
-  });
-}
 
 /** The banner's line of a demo member: CPF, role, name, referral link and, on a reused folder, the password. */
 function bannerLine(output: string, cpf: string): string {
