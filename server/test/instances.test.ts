@@ -13,19 +13,23 @@ import {
   collect,
   eventually,
   gql,
+  LOG_IN,
   logInDemo,
   newMember,
   newStore,
   ok,
+  refused,
   sleep,
   startMain,
   TEST_STORE,
+  upload,
   wsClient,
   type Endpoint,
   type Member,
   type ServerProcess,
 } from './helpers';
 
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const SAVE_INVOICE = 'mutation ($amount: Float!) { saveInvoice(amount: $amount) { id } }';
 
 /** A small deterministic generator, so that a failing mix can be replayed. */
@@ -86,6 +90,49 @@ describe('several server instances on one PostgreSQL database', { skip: TEST_STO
     const users = await data.accounts.users({ limit: 100, skip: 0 }, { field: 'CREATED_AT', direction: 'ASC' });
     assert.equal(users.length, 4);
     assert.equal((await data.reference.banks({ limit: 1000, skip: 0 })).length > 0, true);
+  });
+
+  it('a burst of wrong log-ins split across both gets five passwords checked, then the lock holds on both', async () => {
+    const member = await newMember(a, admin.id, 'certa123');
+    const results = await Promise.all(Array.from({ length: 12 }, (_, i) => gql(i % 2 ? a : b, LOG_IN, { cpf: member.cpf, password: 'errada' })));
+    const messages = results.map((result) => result.errors?.[0].message ?? 'entrou');
+    assert.equal(messages.filter((message) => message === 'CPF ou senha inválidos.').length, 5, messages.join(' | '));
+    for (const server of [a, b]) assert.match(await refused(server, LOG_IN, { cpf: member.cpf, password: 'certa123' }), /Tente novamente em 15 minutos/);
+  });
+
+  it('one idempotency key sent to both at once moves the money once, and both answer that movement', async () => {
+    const [sender, receiver] = await Promise.all([newMember(a, admin.id), newMember(b, admin.id)]);
+    await fundOn(a, sender, 100);
+    const headers = { 'idempotency-key': 'transfer-once-1' };
+    const results = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => ok<{ saveTransfer: { id: string } }>(i % 2 ? a : b, SAVE_TRANSFER, { amount: 30, cpf: receiver.cpf }, { token: sender.token, headers })),
+    );
+    assert.equal(new Set(results.map((result) => result.saveTransfer.id)).size, 1);
+    assert.equal((await data.wallets.userWallets(sender.id))[0].balanceCents, 7000);
+  });
+
+  it('per-address counts are shared: requests counted through two stores count as one', async () => {
+    const other = await openData(store);
+    try {
+      const counts = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 ? data : other).limits.countRequest('logIn', '192.0.2.7', 60_000)));
+      assert.deepEqual(counts.sort((x, y) => x - y), Array.from({ length: 40 }, (_, i) => i + 1));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('an upload through one instance is served by the other, and uploads through both count against one quota', async () => {
+    const member = await newMember(a, admin.id);
+    const { body } = await upload(a, member.token, PNG, 'recibo.png', 'image/png');
+    const { pathname } = new URL(body.data!.uploadFile.url);
+    const served = await fetch(`http://127.0.0.1:${new URL(b.url).port}${pathname}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+
+    // The quota is 20 uploads an hour per member: one is in, 21 more at once let 19 through.
+    const results = await Promise.all(Array.from({ length: 21 }, (_, i) => upload(i % 2 ? a : b, member.token, PNG, 'recibo.png', 'image/png')));
+    assert.equal(results.filter((result) => result.body.data?.uploadFile).length, 19);
+    for (const result of results.filter((r) => !r.body.data?.uploadFile)) assert.match(result.body.errors![0].message, /Limite de envios atingido/);
   });
 
   it('50 parallel payments of one order split across both give exactly one success', async () => {
