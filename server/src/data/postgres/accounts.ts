@@ -4,8 +4,8 @@ import type { AccountData, LoginClaim, MailDraft, NewSession, NewUser, UserChang
 import { LIST_LIMITS } from '../limits';
 import { claimLogin, finishLogin, type LoginThrottle } from '../rules';
 import type { Page, SessionRow, UserRow, UserSort } from '../types';
-import { defaultCurrency } from './reference';
-import { LEVEL, OUTBOX, PLAN, ROLE, SESSION, STATUS, USER } from './shapes';
+import { defaultCurrency, statusByValue } from './reference';
+import { LEVEL, OUTBOX, PLAN, ROLE, SESSION, USER } from './shapes';
 import type { PgDb } from './shared';
 import type { Queries } from './sql';
 
@@ -28,14 +28,14 @@ export async function insertUser(db: PgDb, q: Queries, input: NewUser): Promise<
     input.referrerId,
     now,
   ))!;
-  await q.run('INSERT INTO wallets (id, user_id, currency_id, created_at) VALUES ($1, $2, $3, $4)', randomId(), id, (await defaultCurrency(q)).id, now);
+  await q.run('INSERT INTO wallets (id, user_id, currency_id, created_at) VALUES ($1, $2, $3, $4)', randomId(), id, (await defaultCurrency(db, q)).id, now);
   await q.run(
     `INSERT INTO subscriptions (id, user_id, type_id, status_id, amount_cents, due_date, current, created_at)
      VALUES ($1, $2, $3, $4, 0, NULL, true, $5)`,
     randomId(),
     id,
     (await q.one(PLAN, "WHERE value = 'free'"))!.id,
-    (await q.one(STATUS, "WHERE value = 'active'"))!.id,
+    (await statusByValue(db, 'active', q))!.id,
     now,
   );
   if (input.referrerId) {

@@ -87,7 +87,7 @@ export class PgBusinesses implements BusinessData {
         input.approved ? now : null,
         now,
       ))!;
-      await q.run('INSERT INTO wallets (id, business_id, currency_id, created_at) VALUES ($1, $2, $3, $4)', randomId(), id, (await defaultCurrency(q)).id, now);
+      await q.run('INSERT INTO wallets (id, business_id, currency_id, created_at) VALUES ($1, $2, $3, $4)', randomId(), id, (await defaultCurrency(db, q)).id, now);
       return business;
     });
   }

@@ -3,24 +3,25 @@ import { randomId } from '../../util/ids';
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
-import type { Idempotency, SubscriptionRow } from '../types';
-import { credit, debit, lockWallets, operatorWalletId, post } from './ledger';
-import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, STATUS, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
+import type { Idempotency, SubscriptionRow, TransactionRow } from '../types';
+import { credit, lockWallets, operatorWalletId, post, requireFunds, tryDebit } from './ledger';
+import { status, statusByValue } from './reference';
+import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
 import type { PgDb } from './shared';
 import type { Queries } from './sql';
 
-async function statusId(q: Queries, value: string): Promise<string> {
-  return (await q.one(STATUS, 'WHERE value = $1', value))!.id;
+async function statusId(db: PgDb, q: Queries, value: string): Promise<string> {
+  return (await statusByValue(db, value, q))!.id;
 }
 
 async function currentSubscription(db: PgDb, q: Queries, userId: string): Promise<EffectiveSubscription | undefined> {
   const row = await q.one(SUBSCRIPTION, 'WHERE user_id = $1 AND current', userId);
   if (!row) return undefined;
-  const status = (await q.one(STATUS, 'WHERE id = $1', row.statusId))!;
-  if (status.value === 'pending') return { ...row, pending: true };
+  const current = (await status(db, row.statusId, q))!;
+  if (current.value === 'pending') return { ...row, pending: true };
   const type = (await q.one(PLAN, 'WHERE id = $1', row.typeId))!;
   if (!renewalDue(row, type, db.now())) return { ...row, pending: false };
-  return { ...row, statusId: await statusId(q, 'pending'), amountCents: type.amountCents, pending: true };
+  return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: type.amountCents, pending: true };
 }
 
 /**
@@ -49,7 +50,7 @@ async function replaceSubscription(
     randomId(),
     userId,
     typeId,
-    await statusId(q, statusValue),
+    await statusId(db, q, statusValue),
     amountCents,
     dueDate,
     now,
@@ -97,24 +98,21 @@ export class PgCommerce implements CommerceData {
         order.id,
       );
       if (claimed !== 1) throw new UserError('O pedido já foi pago.');
-      const business = (await q.one(BUSINESS, 'WHERE id = $1', order.businessId))!;
-      const payerWallet = (await q.one(WALLET, 'WHERE id = $1', input.payerWalletId))!;
-      const shares = orderShares(order.amountCents, business.comissionBp);
-      await lockWallets(q, [payerWallet.id, order.walletId]);
-      await debit(q, payerWallet.id, order.amountCents);
-      const paid = await post(db, q, payerWallet.id, -order.amountCents, 'payment', 'Pagamento de pedido', { invoiceId: order.id });
-      await credit(q, order.walletId, shares.business);
-      await post(db, q, order.walletId, shares.business, 'sale', 'Venda', { invoiceId: order.id });
-      if (shares.cashback > 0) {
-        await credit(q, payerWallet.id, shares.cashback);
-        await post(db, q, payerWallet.id, shares.cashback, 'cashback', 'Cashback', { invoiceId: order.id });
-      }
-      if (shares.operator > 0) {
-        const operator = await operatorWalletId(q, payerWallet.currencyId);
-        await post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', { invoiceId: order.id });
-        await credit(q, operator, shares.operator);
-      }
-      return paid;
+      const [business, payerWallet] = await Promise.all([q.one(BUSINESS, 'WHERE id = $1', order.businessId), q.one(WALLET, 'WHERE id = $1', input.payerWalletId)]);
+      const shares = orderShares(order.amountCents, business!.comissionBp);
+      const operator = await operatorWalletId(db, q, payerWallet!.currencyId);
+      const links = { invoiceId: order.id };
+      const [, paidFor, paid] = await Promise.all([
+        lockWallets(q, [payerWallet!.id, order.walletId]),
+        tryDebit(q, payerWallet!.id, order.amountCents),
+        post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links),
+        credit(q, order.walletId, shares.business),
+        post(db, q, order.walletId, shares.business, 'sale', 'Venda', links),
+        ...(shares.cashback > 0 ? [credit(q, payerWallet!.id, shares.cashback), post(db, q, payerWallet!.id, shares.cashback, 'cashback', 'Cashback', links)] : []),
+        ...(shares.operator > 0 ? [post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', links), credit(q, operator, shares.operator)] : []),
+      ]);
+      requireFunds(paidFor as boolean);
+      return paid as TransactionRow;
     });
   }
 
@@ -188,19 +186,22 @@ export class PgCommerce implements CommerceData {
       const paid = (await q.returning(
         SUBSCRIPTION,
         'UPDATE subscriptions SET status_id = $1, amount_cents = $2, due_date = $3, paid_at = $4 WHERE id = $5',
-        await statusId(q, 'active'),
+        await statusId(db, q, 'active'),
         current.amountCents,
         paidDueDate(type, current, renewal, now),
         now.toISOString(),
         current.id,
       ))!;
       if (current.amountCents > 0) {
-        await lockWallets(q, [source.id]);
-        await debit(q, source.id, current.amountCents);
-        await post(db, q, source.id, -current.amountCents, 'subscription', `Assinatura ${type.name}`);
-        const operator = await operatorWalletId(q, source.currencyId);
-        await post(db, q, operator, current.amountCents, 'subscription', `Assinatura ${type.name}`);
-        await credit(q, operator, current.amountCents);
+        const operator = await operatorWalletId(db, q, source.currencyId);
+        const [, paidFor] = await Promise.all([
+          lockWallets(q, [source.id]),
+          tryDebit(q, source.id, current.amountCents),
+          post(db, q, source.id, -current.amountCents, 'subscription', `Assinatura ${type.name}`),
+          post(db, q, operator, current.amountCents, 'subscription', `Assinatura ${type.name}`),
+          credit(q, operator, current.amountCents),
+        ]);
+        requireFunds(paidFor);
       }
       return paid;
     });

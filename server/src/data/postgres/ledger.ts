@@ -14,6 +14,12 @@ import type { Queries } from './sql';
  * records a movement is about (an invoice, a withdrawal, a member) first, then the wallets of
  * members and businesses in the order of their ids (`lockWallets`), the operator's wallet last,
  * just before the commit, as nearly every movement credits it.
+ *
+ * A movement's writes go to the database together (the driver pipelines the statements of one
+ * transaction sent at once), so that the wallets stay locked for one round trip and the commit
+ * rather than one round trip per statement: many payments of one member or to one business take
+ * their turns quickly. A debit that finds too little money changes no row; the movement then
+ * throws and every write of its transaction is rolled back.
  */
 
 export type PostingLinks = { invoiceId?: string; withdrawId?: string; fromUserId?: string | null; toUserId?: string | null };
@@ -53,13 +59,22 @@ export async function credit(q: Queries, walletId: string, cents: number): Promi
   await q.run('UPDATE wallets SET balance_cents = balance_cents + $1 WHERE id = $2', cents, walletId);
 }
 
-export async function debit(q: Queries, walletId: string, cents: number): Promise<void> {
-  const changed = await q.run('UPDATE wallets SET balance_cents = balance_cents - $1 WHERE id = $2 AND balance_cents >= $1', cents, walletId);
-  if (changed !== 1) throw new UserError('Saldo insuficiente.');
+/** Answers whether the wallet had the money (nothing changes when it had not). */
+export async function tryDebit(q: Queries, walletId: string, cents: number): Promise<boolean> {
+  return (await q.run('UPDATE wallets SET balance_cents = balance_cents - $1 WHERE id = $2 AND balance_cents >= $1', cents, walletId)) === 1;
 }
 
-export async function operatorWalletId(q: Queries, currencyId: string): Promise<string> {
-  const row = await q.get<{ id: string }>('SELECT id FROM wallets WHERE operator AND currency_id = $1', currencyId);
+export async function debit(q: Queries, walletId: string, cents: number): Promise<void> {
+  if (!(await tryDebit(q, walletId, cents))) throw new UserError('Saldo insuficiente.');
+}
+
+/** Refuses a movement whose debits did not all find the money; its transaction then rolls back. */
+export function requireFunds(...debits: boolean[]): void {
+  if (debits.some((paid) => !paid)) throw new UserError('Saldo insuficiente.');
+}
+
+export async function operatorWalletId(db: PgDb, q: Queries, currencyId: string): Promise<string> {
+  const row = await db.remembered(`operator wallet ${currencyId}`, () => q.get<{ id: string }>('SELECT id FROM wallets WHERE operator AND currency_id = $1', currencyId));
   if (!row) throw new Error('operator wallet missing');
   return row.id;
 }

@@ -1,12 +1,24 @@
 import { randomId } from '../../util/ids';
 import type { ReferenceData, ReferenceSeed } from '../data';
-import type { CurrencyRow, Page } from '../types';
+import type { CurrencyRow, Page, StatusRow } from '../types';
 import { BANK, CURRENCY, STATUS } from './shapes';
 import type { PgDb } from './shared';
 import type { Queries } from './sql';
 
-export async function defaultCurrency(q: Queries): Promise<CurrencyRow> {
-  return (await q.one(CURRENCY, "WHERE code = 'BRL'"))!;
+/*
+ * Inside a transaction, its own connection reads what is not yet remembered: a read on the pool
+ * could wait for a connection that transactions like it all hold.
+ */
+export async function defaultCurrency(db: PgDb, q: Queries = db.q): Promise<CurrencyRow> {
+  return (await db.remembered('default currency', () => q.one(CURRENCY, "WHERE code = 'BRL'")))!;
+}
+
+export async function statusByValue(db: PgDb, value: string, q: Queries = db.q): Promise<StatusRow | undefined> {
+  return db.remembered(`status ${value}`, () => q.one(STATUS, 'WHERE value = $1', value));
+}
+
+export async function status(db: PgDb, id: string, q: Queries = db.q): Promise<StatusRow | undefined> {
+  return db.remembered(`status id ${id}`, () => q.one(STATUS, 'WHERE id = $1', id));
 }
 
 export class PgReference implements ReferenceData {
@@ -59,11 +71,11 @@ export class PgReference implements ReferenceData {
   }
 
   async defaultCurrency() {
-    return defaultCurrency(this.db.q);
+    return defaultCurrency(this.db);
   }
 
   async currency(id: string) {
-    return this.db.q.one(CURRENCY, 'WHERE id = $1', id);
+    return this.db.remembered(`currency ${id}`, () => this.db.q.one(CURRENCY, 'WHERE id = $1', id));
   }
 
   async banks(page: Page) {
@@ -71,14 +83,14 @@ export class PgReference implements ReferenceData {
   }
 
   async bank(id: string) {
-    return this.db.q.one(BANK, 'WHERE id = $1', id);
+    return this.db.remembered(`bank ${id}`, () => this.db.q.one(BANK, 'WHERE id = $1', id));
   }
 
   async status(id: string) {
-    return this.db.q.one(STATUS, 'WHERE id = $1', id);
+    return status(this.db, id);
   }
 
   async statusByValue(value: string) {
-    return this.db.q.one(STATUS, 'WHERE value = $1', value);
+    return statusByValue(this.db, value);
   }
 }

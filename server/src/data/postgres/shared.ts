@@ -25,6 +25,11 @@ function retried(error: unknown): boolean {
 export class PgDb {
   /** Statements outside a transaction. */
   readonly q: Queries;
+  /**
+   * Rows written once when the database is seeded and never changed after (the currency, its
+   * operator wallet, banks, plan statuses), kept in memory by key once read.
+   */
+  readonly fixed = new Map<string, unknown>();
   private lastSweep = 0;
 
   constructor(
@@ -32,6 +37,14 @@ export class PgDb {
     readonly clock: () => Date = () => new Date(),
   ) {
     this.q = new Queries(sql);
+  }
+
+  /** A fixed row, read once. */
+  async remembered<T>(key: string, read: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this.fixed.has(key)) return this.fixed.get(key) as T;
+    const row = await read();
+    if (row !== undefined) this.fixed.set(key, row);
+    return row;
   }
 
   now(): string {

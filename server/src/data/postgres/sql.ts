@@ -34,18 +34,24 @@ export function connect(url: string, poolSize: number): Connection {
 export class Queries {
   constructor(readonly sql: Runner) {}
 
-  private query(text: string, params: unknown[]) {
-    return this.sql.unsafe(text, params as Params, { prepare: true });
+  /**
+   * Sent at once, in the order of the calls: statements of one transaction issued together are
+   * pipelined in that order (the driver would otherwise send each when it is first awaited).
+   */
+  private query(text: string, params: unknown[], values = false) {
+    const query = this.sql.unsafe(text, params as Params, { prepare: true });
+    if (values) query.values();
+    return query.execute();
   }
 
   /** One record: `rest` follows the FROM clause (WHERE, ORDER BY, LIMIT, FOR UPDATE). */
   async one<T>(shape: Shape<T>, rest: string, ...params: unknown[]): Promise<T | undefined> {
-    const rows = await this.query(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`, params).values();
+    const rows = (await this.query(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`, params, true)) as unknown as unknown[][];
     return rows.length ? shape.build(rows[0]) : undefined;
   }
 
   async many<T>(shape: Shape<T>, rest: string, ...params: unknown[]): Promise<T[]> {
-    const rows = await this.query(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`, params).values();
+    const rows = (await this.query(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`, params, true)) as unknown as unknown[][];
     const records = new Array<T>(rows.length);
     for (let i = 0; i < rows.length; i++) records[i] = shape.build(rows[i]);
     return records;
@@ -53,7 +59,7 @@ export class Queries {
 
   /** An INSERT or UPDATE that answers the record it wrote. */
   async returning<T>(shape: Shape<T>, text: string, ...params: unknown[]): Promise<T | undefined> {
-    const rows = await this.query(`${text} RETURNING ${shape.columns}`, params).values();
+    const rows = (await this.query(`${text} RETURNING ${shape.columns}`, params, true)) as unknown as unknown[][];
     return rows.length ? shape.build(rows[0]) : undefined;
   }
 

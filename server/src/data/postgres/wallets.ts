@@ -3,8 +3,8 @@ import { randomId } from '../../util/ids';
 import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
-import type { Idempotency, Page } from '../types';
-import { credit, debit, lockWallets, operatorWalletId, post } from './ledger';
+import type { Idempotency, Page, TransactionRow, WithdrawRow } from '../types';
+import { credit, lockWallets, operatorWalletId, post, requireFunds, tryDebit } from './ledger';
 import { defaultCurrency } from './reference';
 import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from './shapes';
 import type { PgDb } from './shared';
@@ -34,7 +34,7 @@ export class PgWallets implements WalletData {
   }
 
   async operatorWallet() {
-    return (await this.q.one(WALLET, 'WHERE operator AND currency_id = $1', (await defaultCurrency(this.q)).id))!;
+    return (await this.q.one(WALLET, 'WHERE operator AND currency_id = $1', (await defaultCurrency(this.db)).id))!;
   }
 
   async bankAccounts(walletId: string) {
@@ -166,33 +166,41 @@ export class PgWallets implements WalletData {
     return db.once(input.idem, withdrawById, async (q) => {
       const account = await q.one(BANK_ACCOUNT, 'WHERE id = $1 AND wallet_id = $2', input.bankAccountId, input.walletId);
       if (!account) throw new UserError('Conta bancária não encontrada.');
-      await lockWallets(q, [input.walletId]);
       const source = (await q.one(WALLET, 'WHERE id = $1', input.walletId))!;
       if (source.balanceCents < input.amountCents + input.feeCents) throw new UserError('Saldo insuficiente.');
-      const withdraw = (await q.returning(
-        WITHDRAW,
-        `INSERT INTO withdraws (id, wallet_id, user_id, business_id, bank_id, branch_code, account_number, amount_cents, fee_cents, date)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-        randomId(),
-        input.walletId,
-        input.userId,
-        input.businessId,
-        account.bankId,
-        account.branchCode,
-        account.accountNumber,
-        input.amountCents,
-        input.feeCents,
-        db.now(),
-      ))!;
-      await debit(q, input.walletId, input.amountCents + input.feeCents);
-      await post(db, q, input.walletId, -input.amountCents, 'withdraw', 'Saque', { withdrawId: withdraw.id });
-      if (input.feeCents > 0) {
-        await post(db, q, input.walletId, -input.feeCents, 'withdraw_fee', 'Tarifa de saque', { withdrawId: withdraw.id });
-        const operator = await operatorWalletId(q, source.currencyId);
-        await post(db, q, operator, input.feeCents, 'withdraw_fee', 'Tarifa de saque', { withdrawId: withdraw.id });
-        await credit(q, operator, input.feeCents);
-      }
-      return withdraw;
+      const operator = await operatorWalletId(db, q, source.currencyId);
+      const withdrawId = randomId();
+      const links = { withdrawId };
+      const fee = input.feeCents > 0;
+      const [, paidFor, withdraw] = await Promise.all([
+        lockWallets(q, [input.walletId]),
+        tryDebit(q, input.walletId, input.amountCents + input.feeCents),
+        q.returning(
+          WITHDRAW,
+          `INSERT INTO withdraws (id, wallet_id, user_id, business_id, bank_id, branch_code, account_number, amount_cents, fee_cents, date)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+          withdrawId,
+          input.walletId,
+          input.userId,
+          input.businessId,
+          account.bankId,
+          account.branchCode,
+          account.accountNumber,
+          input.amountCents,
+          input.feeCents,
+          db.now(),
+        ),
+        post(db, q, input.walletId, -input.amountCents, 'withdraw', 'Saque', links),
+        ...(fee
+          ? [
+              post(db, q, input.walletId, -input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
+              post(db, q, operator, input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
+              credit(q, operator, input.feeCents),
+            ]
+          : []),
+      ]);
+      requireFunds(paidFor as boolean);
+      return withdraw as WithdrawRow;
     });
   }
 
@@ -205,17 +213,24 @@ export class PgWallets implements WalletData {
       if (withdraw.paidAt || withdraw.canceledAt) throw new UserError('Este saque já foi processado.');
       const now = db.now();
       if (input.action === 'confirm') return (await q.returning(WITHDRAW, 'UPDATE withdraws SET paid_at = $1 WHERE id = $2', now, withdraw.id))!;
-      const canceled = (await q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = $1 WHERE id = $2', now, withdraw.id))!;
-      await lockWallets(q, [withdraw.walletId]);
-      await credit(q, withdraw.walletId, withdraw.amountCents + withdraw.feeCents);
-      await post(db, q, withdraw.walletId, withdraw.amountCents, 'withdraw_refund', 'Estorno de saque', { withdrawId: withdraw.id });
-      if (withdraw.feeCents > 0) {
-        await post(db, q, withdraw.walletId, withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', { withdrawId: withdraw.id });
-        const operator = await operatorWalletId(q, (await q.one(WALLET, 'WHERE id = $1', withdraw.walletId))!.currencyId);
-        await post(db, q, operator, -withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', { withdrawId: withdraw.id });
-        await debit(q, operator, withdraw.feeCents);
-      }
-      return canceled;
+      const wallet = (await q.one(WALLET, 'WHERE id = $1', withdraw.walletId))!;
+      const operator = await operatorWalletId(db, q, wallet.currencyId);
+      const links = { withdrawId: withdraw.id };
+      const [canceled, , , , operatorPaid] = await Promise.all([
+        q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = $1 WHERE id = $2', now, withdraw.id),
+        lockWallets(q, [withdraw.walletId]),
+        credit(q, withdraw.walletId, withdraw.amountCents + withdraw.feeCents),
+        post(db, q, withdraw.walletId, withdraw.amountCents, 'withdraw_refund', 'Estorno de saque', links),
+        ...(withdraw.feeCents > 0
+          ? [
+              tryDebit(q, operator, withdraw.feeCents),
+              post(db, q, withdraw.walletId, withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
+              post(db, q, operator, -withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
+            ]
+          : [true]),
+      ]);
+      requireFunds(operatorPaid as boolean);
+      return canceled as WithdrawRow;
     });
   }
 
@@ -223,13 +238,16 @@ export class PgWallets implements WalletData {
     const { db } = this;
     return db.once(input.idem, transactionById, async (q) => {
       if (input.fromWalletId === input.toWalletId) throw new UserError('Não é possível transferir para a própria conta.');
-      await lockWallets(q, [input.fromWalletId, input.toWalletId]);
-      await debit(q, input.fromWalletId, input.amountCents);
-      await credit(q, input.toWalletId, input.amountCents);
       const parties = { fromUserId: input.fromUserId, toUserId: input.toUserId };
-      const sent = await post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties);
-      await post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties);
-      return sent;
+      const [, paidFor, , sent] = await Promise.all([
+        lockWallets(q, [input.fromWalletId, input.toWalletId]),
+        tryDebit(q, input.fromWalletId, input.amountCents),
+        credit(q, input.toWalletId, input.amountCents),
+        post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties),
+        post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties),
+      ]);
+      requireFunds(paidFor as boolean);
+      return sent as TransactionRow;
     });
   }
 
