@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     `  WebSocket:      ${server.url.replace(/^http/, 'ws')}${settings.wsPath}`,
     `  dados em:       ${storeDescription(settings)}`,
   ];
+  // Behind a load balancer, or beside other instances, the public address is not this one's.
+  if (new URL(server.url).port !== String(server.port)) lines.splice(1, 0, `  esta instância: ${settings.host}:${server.port}`);
   if (settings.demo) {
     const logins = await demoLogins(server.data, settings.demoPassword, server.demoCreated);
     lines.push(...demoSection(logins, settings.demoPassword, server.demoCreated, settings.databaseUrl ? 'database' : 'folder'));
