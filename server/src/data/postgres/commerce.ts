@@ -4,7 +4,7 @@ import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
 import type { Idempotency, SubscriptionRow, TransactionRow } from '../types';
-import { credit, lockWallets, operatorWalletId, post, requireFunds, tryDebit } from './ledger';
+import { credit, debit, lockWallets, operatorWalletId, post } from './ledger';
 import { status, statusByValue } from './reference';
 import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
 import type { PgDb } from './shared';
@@ -87,31 +87,34 @@ export class PgCommerce implements CommerceData {
 
   async payOrder(input: { invoiceId: string; payerUserId: string; payerWalletId: string; idem?: Idempotency }) {
     const { db } = this;
-    return db.once(input.idem, (q, id) => q.one(TRANSACTION, 'WHERE id = $1', id), async (q) => {
+    const paymentId = randomId();
+    return db.once(input.idem, paymentId, (q, id) => q.one(TRANSACTION, 'WHERE id = $1', id), async (q) => {
       const order = payableOrder(await q.one(INVOICE, 'WHERE id = $1', input.invoiceId), input.payerWalletId);
       // The order is claimed by the update whose condition still holds: of payments at once on
       // any instances, the others wait for the first and then find it paid.
-      const claimed = await q.run(
-        'UPDATE invoices SET paid_at = $1, paid_by_user_id = $2 WHERE id = $3 AND paid_at IS NULL AND canceled_at IS NULL',
-        db.now(),
-        input.payerUserId,
-        order.id,
-      );
+      const [claimed, business, payerWallet] = await Promise.all([
+        q.run(
+          'UPDATE invoices SET paid_at = $1, paid_by_user_id = $2 WHERE id = $3 AND paid_at IS NULL AND canceled_at IS NULL',
+          db.now(),
+          input.payerUserId,
+          order.id,
+        ),
+        q.one(BUSINESS, 'WHERE id = $1', order.businessId),
+        q.one(WALLET, 'WHERE id = $1', input.payerWalletId),
+      ]);
       if (claimed !== 1) throw new UserError('O pedido já foi pago.');
-      const [business, payerWallet] = await Promise.all([q.one(BUSINESS, 'WHERE id = $1', order.businessId), q.one(WALLET, 'WHERE id = $1', input.payerWalletId)]);
       const shares = orderShares(order.amountCents, business!.comissionBp);
       const operator = await operatorWalletId(db, q, payerWallet!.currencyId);
       const links = { invoiceId: order.id };
-      const [, paidFor, paid] = await Promise.all([
+      const [, , paid] = await q.commit([
         lockWallets(q, [payerWallet!.id, order.walletId]),
-        tryDebit(q, payerWallet!.id, order.amountCents),
-        post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links),
+        debit(q, payerWallet!.id, order.amountCents),
+        post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links, paymentId),
         credit(q, order.walletId, shares.business),
         post(db, q, order.walletId, shares.business, 'sale', 'Venda', links),
         ...(shares.cashback > 0 ? [credit(q, payerWallet!.id, shares.cashback), post(db, q, payerWallet!.id, shares.cashback, 'cashback', 'Cashback', links)] : []),
         ...(shares.operator > 0 ? [post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', links), credit(q, operator, shares.operator)] : []),
       ]);
-      requireFunds(paidFor as boolean);
       return paid as TransactionRow;
     });
   }
@@ -176,34 +179,40 @@ export class PgCommerce implements CommerceData {
 
   async paySubscription(input: { userId: string; subscriptionId: string; walletId: string; idem?: Idempotency }) {
     const { db } = this;
-    return db.once(input.idem, subscriptionById, async (q) => {
+    return db.once(input.idem, input.subscriptionId, subscriptionById, async (q) => {
       await lockMember(q, input.userId);
       const current = payableSubscription(await currentSubscription(db, q, input.userId), input.subscriptionId);
-      const type = (await q.one(PLAN, 'WHERE id = $1', current.typeId))!;
-      const source = (await q.one(WALLET, 'WHERE id = $1', input.walletId))!;
+      const [type, source, stored] = await Promise.all([
+        q.one(PLAN, 'WHERE id = $1', current.typeId),
+        q.one(WALLET, 'WHERE id = $1', input.walletId),
+        subscriptionById(q, current.id),
+      ]);
       const now = db.clock();
-      const renewal = (await subscriptionById(q, current.id))!.statusId !== current.statusId;
-      const paid = (await q.returning(
-        SUBSCRIPTION,
-        'UPDATE subscriptions SET status_id = $1, amount_cents = $2, due_date = $3, paid_at = $4 WHERE id = $5',
-        await statusId(db, q, 'active'),
-        current.amountCents,
-        paidDueDate(type, current, renewal, now),
-        now.toISOString(),
-        current.id,
-      ))!;
-      if (current.amountCents > 0) {
-        const operator = await operatorWalletId(db, q, source.currencyId);
-        const [, paidFor] = await Promise.all([
-          lockWallets(q, [source.id]),
-          tryDebit(q, source.id, current.amountCents),
-          post(db, q, source.id, -current.amountCents, 'subscription', `Assinatura ${type.name}`),
-          post(db, q, operator, current.amountCents, 'subscription', `Assinatura ${type.name}`),
-          credit(q, operator, current.amountCents),
-        ]);
-        requireFunds(paidFor);
-      }
-      return paid;
+      const renewal = stored!.statusId !== current.statusId;
+      const operator = await operatorWalletId(db, q, source!.currencyId);
+      const active = await statusId(db, q, 'active');
+      const charge = `Assinatura ${type!.name}`;
+      const [paid] = await q.commit([
+        q.returning(
+          SUBSCRIPTION,
+          'UPDATE subscriptions SET status_id = $1, amount_cents = $2, due_date = $3, paid_at = $4 WHERE id = $5',
+          active,
+          current.amountCents,
+          paidDueDate(type!, current, renewal, now),
+          now.toISOString(),
+          current.id,
+        ),
+        ...(current.amountCents > 0
+          ? [
+              lockWallets(q, [source!.id]),
+              debit(q, source!.id, current.amountCents),
+              post(db, q, source!.id, -current.amountCents, 'subscription', charge),
+              post(db, q, operator, current.amountCents, 'subscription', charge),
+              credit(q, operator, current.amountCents),
+            ]
+          : []),
+      ]);
+      return paid as SubscriptionRow;
     });
   }
 

@@ -7,19 +7,19 @@ import type { Queries } from './sql';
 
 /**
  * The books, for use inside a transaction: every change of a balance goes with its statement
- * row, and a debit never takes a balance below zero (its condition is checked on the locked row;
- * the wallets table refuses it too).
+ * row, and a debit never takes a balance below zero: the wallets table refuses it (its CHECK),
+ * which aborts the transaction, and the store answers "Saldo insuficiente.".
  *
  * Lock order, so that movements on other instances never wait for each other in a circle: the
  * records a movement is about (an invoice, a withdrawal, a member) first, then the wallets of
  * members and businesses in the order of their ids (`lockWallets`), the operator's wallet last,
  * just before the commit, as nearly every movement credits it.
  *
- * A movement's writes go to the database together (the driver pipelines the statements of one
- * transaction sent at once), so that the wallets stay locked for one round trip and the commit
- * rather than one round trip per statement: many payments of one member or to one business take
- * their turns quickly. A debit that finds too little money changes no row; the movement then
- * throws and every write of its transaction is rolled back.
+ * A movement's writes go to the database together with its COMMIT (`Transaction.commit`), the
+ * wallet locks first: the wallets stay locked only while the database runs them and syncs the
+ * commit, so that many payments of one member or to one business take their turns quickly. The
+ * database decides on its own whether the commit holds (a debit past the balance aborts it), so
+ * nothing waits for an answer between the locks and the commit.
  */
 
 export type PostingLinks = { invoiceId?: string; withdrawId?: string; fromUserId?: string | null; toUserId?: string | null };
@@ -32,12 +32,13 @@ export async function post(
   kind: string,
   description: string,
   links: PostingLinks = {},
+  id = randomId(),
 ): Promise<TransactionRow> {
   return (await q.returning(
     TRANSACTION,
     `INSERT INTO transactions (id, wallet_id, kind, amount_cents, description, date, invoice_id, withdraw_id, from_user_id, to_user_id)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-    randomId(),
+    id,
     walletId,
     kind,
     amountCents,
@@ -59,18 +60,9 @@ export async function credit(q: Queries, walletId: string, cents: number): Promi
   await q.run('UPDATE wallets SET balance_cents = balance_cents + $1 WHERE id = $2', cents, walletId);
 }
 
-/** Answers whether the wallet had the money (nothing changes when it had not). */
-export async function tryDebit(q: Queries, walletId: string, cents: number): Promise<boolean> {
-  return (await q.run('UPDATE wallets SET balance_cents = balance_cents - $1 WHERE id = $2 AND balance_cents >= $1', cents, walletId)) === 1;
-}
-
+/** A debit past the balance is refused by the wallets table, which aborts the transaction. */
 export async function debit(q: Queries, walletId: string, cents: number): Promise<void> {
-  if (!(await tryDebit(q, walletId, cents))) throw new UserError('Saldo insuficiente.');
-}
-
-/** Refuses a movement whose debits did not all find the money; its transaction then rolls back. */
-export function requireFunds(...debits: boolean[]): void {
-  if (debits.some((paid) => !paid)) throw new UserError('Saldo insuficiente.');
+  await q.run('UPDATE wallets SET balance_cents = balance_cents - $1 WHERE id = $2', cents, walletId);
 }
 
 export async function operatorWalletId(db: PgDb, q: Queries, currencyId: string): Promise<string> {

@@ -129,7 +129,7 @@ CREATE TABLE wallets (
   business_id text REFERENCES businesses (id),
   operator boolean NOT NULL DEFAULT false,
   currency_id text NOT NULL REFERENCES currencies (id),
-  balance_cents bigint NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+  balance_cents bigint NOT NULL DEFAULT 0 CONSTRAINT wallets_balance_not_negative CHECK (balance_cents >= 0),
   created_at timestamptz(3) NOT NULL,
   CHECK ((user_id IS NOT NULL)::int + (business_id IS NOT NULL)::int + operator::int = 1)
 );

@@ -1,7 +1,7 @@
 import { UserError } from '../../util/errors';
 import { IDEMPOTENCY_HOURS, IDEMPOTENCY_REUSED } from '../rules';
 import type { Idempotency } from '../types';
-import { Queries, type Connection } from './sql';
+import { Queries, Transaction, type Connection } from './sql';
 
 /**
  * Transactions that collide with another instance's are run again from the start, where their
@@ -16,6 +16,12 @@ const SWEEP_MS = 10 * 60 * 1000;
 
 function retried(error: unknown): boolean {
   return !(error instanceof UserError) && RETRIED.has((error as { code?: string }).code ?? '');
+}
+
+/** The database's own refusal of a debit past the balance (the wallets' CHECK), in the member's words. */
+function refusal(error: unknown): unknown {
+  const { code, constraint_name: constraint } = error as { code?: string; constraint_name?: string };
+  return code === '23514' && constraint === 'wallets_balance_not_negative' ? new UserError('Saldo insuficiente.') : error;
 }
 
 /**
@@ -56,39 +62,42 @@ export class PgDb {
    * movement runs inside it on rows it has locked (or as the condition of its update), so another
    * instance's movement cannot come between the check and the write.
    */
-  async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (q: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
+      const connection = await this.sql.reserve();
       try {
-        return (await this.sql.begin((tx) => work(new Queries(tx)))) as T;
-      } catch (error) {
+        return await new Transaction(connection).perform(work);
+      } catch (caught) {
+        const error = refusal(caught);
         if (!retried(error) || attempt >= ATTEMPTS) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      } finally {
+        connection.release();
       }
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
     }
   }
 
   /**
    * Runs a money operation once per idempotency key, in one transaction: a replay answers the
    * first result; the same key with other arguments is refused. Requests with one key wait for
-   * each other on a lock of that key.
+   * each other on a lock of that key. `resultId` is the id of the record the operation answers
+   * (made up front for a new record), which the key remembers.
    */
   async once<T extends { id: string }>(
     idem: Idempotency | undefined,
+    resultId: string,
     load: (q: Queries, id: string) => Promise<T | undefined>,
-    work: (q: Queries) => Promise<T>,
+    work: (q: Transaction) => Promise<T>,
   ): Promise<T> {
     if (idem) this.sweep();
     return this.transaction(async (q) => {
       if (idem) {
-        await q.run('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', `idempotency ${idem.userId} ${idem.key}`);
         const replayed = await this.replay(q, idem);
         if (replayed) {
           const first = await load(q, replayed);
           if (first) return first;
         }
-      }
-      const result = await work(q);
-      if (idem) {
+        // Written before the work, in the same transaction, so that the work may commit with its last writes.
         await q.run(
           `INSERT INTO idempotency_keys (user_id, key, operation, request_hash, result_id, created_at) VALUES ($1, $2, $3, $4, $5, $6)
            ON CONFLICT (user_id, key) DO UPDATE SET operation = excluded.operation, request_hash = excluded.request_hash,
@@ -97,10 +106,12 @@ export class PgDb {
           idem.key,
           idem.operation,
           idem.requestHash,
-          result.id,
+          resultId,
           this.now(),
         );
       }
+      const result = await work(q);
+      if (result.id !== resultId) throw new Error(`the operation answered ${result.id}, not the record ${resultId} its key names`);
       return result;
     });
   }
@@ -111,12 +122,16 @@ export class PgDb {
 
   /** The result of an earlier request with the same key, or null when the key is new (or past its hours). */
   private async replay(q: Queries, idem: Idempotency): Promise<string | null> {
-    const row = await q.get<{ operation: string; requestHash: string; resultId: string }>(
-      'SELECT operation, request_hash AS "requestHash", result_id AS "resultId" FROM idempotency_keys WHERE user_id = $1 AND key = $2 AND created_at >= $3',
-      idem.userId,
-      idem.key,
-      this.cutoff(),
-    );
+    // The key's read goes right behind its lock and sees whatever the holder before committed.
+    const [, row] = await Promise.all([
+      q.run('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', `idempotency ${idem.userId} ${idem.key}`),
+      q.get<{ operation: string; requestHash: string; resultId: string }>(
+        'SELECT operation, request_hash AS "requestHash", result_id AS "resultId" FROM idempotency_keys WHERE user_id = $1 AND key = $2 AND created_at >= $3',
+        idem.userId,
+        idem.key,
+        this.cutoff(),
+      ),
+    ]);
     if (!row) return null;
     if (row.operation !== idem.operation || row.requestHash !== idem.requestHash) throw new UserError(IDEMPOTENCY_REUSED);
     return row.resultId;

@@ -4,7 +4,7 @@ import type { Shape } from '../columns';
 import { POSTGRES_MIGRATIONS } from './migrations';
 
 export type Connection = postgres.Sql<Record<string, never>>;
-type Runner = Connection | postgres.TransactionSql<Record<string, never>>;
+type Runner = Connection | postgres.ReservedSql<Record<string, never>>;
 type Params = postgres.ParameterOrJSON<never>[];
 
 /** int8 (counts, centavos) as numbers: every amount of this service fits well within 2^53. */
@@ -38,7 +38,7 @@ export class Queries {
    * Sent at once, in the order of the calls: statements of one transaction issued together are
    * pipelined in that order (the driver would otherwise send each when it is first awaited).
    */
-  private query(text: string, params: unknown[], values = false) {
+  protected query(text: string, params: unknown[], values = false) {
     const query = this.sql.unsafe(text, params as Params, { prepare: true });
     if (values) query.values();
     return query.execute();
@@ -75,6 +75,52 @@ export class Queries {
   /** Runs a statement; answers the number of rows it touched. */
   async run(text: string, ...params: unknown[]): Promise<number> {
     return (await this.query(text, params)).count;
+  }
+}
+
+/**
+ * One transaction on a connection of its own. BEGIN goes out with the first statement, and
+ * `commit` sends COMMIT right behind the last writes, so that a movement's locks are held only
+ * while the database runs those statements and syncs the commit, not while answers travel back
+ * and forth. A statement that fails aborts the transaction: its COMMIT then rolls it back.
+ */
+export class Transaction extends Queries {
+  private open = true;
+  private readonly started: Promise<unknown>;
+
+  constructor(readonly connection: postgres.ReservedSql<Record<string, never>>) {
+    super(connection);
+    this.started = this.query('BEGIN', []);
+    this.started.catch(() => undefined);
+  }
+
+  /** Runs `work`, then commits unless it has; a throw rolls back. */
+  async perform<T>(work: (q: Transaction) => Promise<T>): Promise<T> {
+    try {
+      const result = await work(this);
+      if (this.open) await this.commit([]);
+      return result;
+    } catch (error) {
+      if (this.open) {
+        this.open = false;
+        await this.query('ROLLBACK', []).catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  /** Commits behind `writes` (statements already sent); answers their results. */
+  async commit<T extends unknown[]>(writes: [...{ [K in keyof T]: Promise<T[K]> }]): Promise<T> {
+    this.open = false;
+    const commit = this.query('COMMIT', []);
+    const settled = await Promise.allSettled([this.started, ...writes, commit]);
+    // The first failure in the order sent is the cause; those after it only saw the aborted transaction.
+    const failed = settled.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    if ((settled[settled.length - 1] as PromiseFulfilledResult<{ command: string }>).value.command !== 'COMMIT') {
+      throw new Error('the transaction was rolled back');
+    }
+    return settled.slice(1, -1).map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as T;
   }
 }
 

@@ -4,7 +4,7 @@ import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } fro
 import { LIST_LIMITS } from '../limits';
 import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
 import type { Idempotency, Page, TransactionRow, WithdrawRow } from '../types';
-import { credit, lockWallets, operatorWalletId, post, requireFunds, tryDebit } from './ledger';
+import { credit, debit, lockWallets, operatorWalletId, post } from './ledger';
 import { defaultCurrency } from './reference';
 import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from './shapes';
 import type { PgDb } from './shared';
@@ -103,18 +103,22 @@ export class PgWallets implements WalletData {
 
   async createDeposit(input: { walletId: string; userId: string; amountCents: number; idem?: Idempotency }) {
     const { db } = this;
-    return db.once(input.idem, transactionById, async (q) => {
+    const rowId = randomId();
+    return db.once(input.idem, rowId, transactionById, async (q) => {
       const invoiceId = randomId();
-      await q.run(
-        `INSERT INTO invoices (id, kind, wallet_id, user_id, amount_cents, date, due_date) VALUES ($1, 'deposit', $2, $3, $4, $5, $6)`,
-        invoiceId,
-        input.walletId,
-        input.userId,
-        input.amountCents,
-        db.now(),
-        utcDayAfter(db.clock(), PAYMENT_DAYS),
-      );
-      return post(db, q, input.walletId, input.amountCents, 'deposit', 'Depósito', { invoiceId });
+      const [, row] = await q.commit([
+        q.run(
+          `INSERT INTO invoices (id, kind, wallet_id, user_id, amount_cents, date, due_date) VALUES ($1, 'deposit', $2, $3, $4, $5, $6)`,
+          invoiceId,
+          input.walletId,
+          input.userId,
+          input.amountCents,
+          db.now(),
+          utcDayAfter(db.clock(), PAYMENT_DAYS),
+        ),
+        post(db, q, input.walletId, input.amountCents, 'deposit', 'Depósito', { invoiceId }, rowId),
+      ]);
+      return row;
     });
   }
 
@@ -131,15 +135,14 @@ export class PgWallets implements WalletData {
 
   async reviewInvoice(input: { invoiceId: string; action: 'confirm' | 'cancel' | 'rejectBankSlip'; idem?: Idempotency }) {
     const { db } = this;
-    return db.once(input.idem, invoiceById, async (q) => {
+    return db.once(input.idem, input.invoiceId, invoiceById, async (q) => {
       // Locked while decided: of two decisions at once, the second sees the first's outcome.
       const invoice = invoiceReview(await q.one(INVOICE, 'WHERE id = $1 FOR UPDATE', input.invoiceId), input.action);
       const now = db.now();
       if (input.action === 'cancel') return (await q.returning(INVOICE, 'UPDATE invoices SET canceled_at = $1 WHERE id = $2', now, invoice.id))!;
       if (input.action === 'rejectBankSlip') return (await q.returning(INVOICE, 'UPDATE invoices SET bank_slip_file_id = NULL WHERE id = $1', invoice.id))!;
-      const confirmed = (await q.returning(INVOICE, 'UPDATE invoices SET paid_at = $1 WHERE id = $2', now, invoice.id))!;
-      await credit(q, invoice.walletId, invoice.amountCents);
-      return confirmed;
+      const [confirmed] = await q.commit([q.returning(INVOICE, 'UPDATE invoices SET paid_at = $1 WHERE id = $2', now, invoice.id), credit(q, invoice.walletId, invoice.amountCents)]);
+      return confirmed!;
     });
   }
 
@@ -163,18 +166,17 @@ export class PgWallets implements WalletData {
 
   async requestWithdraw(input: WithdrawRequest) {
     const { db } = this;
-    return db.once(input.idem, withdrawById, async (q) => {
+    const withdrawId = randomId();
+    return db.once(input.idem, withdrawId, withdrawById, async (q) => {
       const account = await q.one(BANK_ACCOUNT, 'WHERE id = $1 AND wallet_id = $2', input.bankAccountId, input.walletId);
       if (!account) throw new UserError('Conta bancária não encontrada.');
       const source = (await q.one(WALLET, 'WHERE id = $1', input.walletId))!;
       if (source.balanceCents < input.amountCents + input.feeCents) throw new UserError('Saldo insuficiente.');
       const operator = await operatorWalletId(db, q, source.currencyId);
-      const withdrawId = randomId();
       const links = { withdrawId };
-      const fee = input.feeCents > 0;
-      const [, paidFor, withdraw] = await Promise.all([
+      const [, , withdraw] = await q.commit([
         lockWallets(q, [input.walletId]),
-        tryDebit(q, input.walletId, input.amountCents + input.feeCents),
+        debit(q, input.walletId, input.amountCents + input.feeCents),
         q.returning(
           WITHDRAW,
           `INSERT INTO withdraws (id, wallet_id, user_id, business_id, bank_id, branch_code, account_number, amount_cents, fee_cents, date)
@@ -191,7 +193,7 @@ export class PgWallets implements WalletData {
           db.now(),
         ),
         post(db, q, input.walletId, -input.amountCents, 'withdraw', 'Saque', links),
-        ...(fee
+        ...(input.feeCents > 0
           ? [
               post(db, q, input.walletId, -input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
               post(db, q, operator, input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
@@ -199,14 +201,13 @@ export class PgWallets implements WalletData {
             ]
           : []),
       ]);
-      requireFunds(paidFor as boolean);
       return withdraw as WithdrawRow;
     });
   }
 
   async reviewWithdraw(input: { withdrawId: string; action: 'confirm' | 'cancel'; idem?: Idempotency }) {
     const { db } = this;
-    return db.once(input.idem, withdrawById, async (q) => {
+    return db.once(input.idem, input.withdrawId, withdrawById, async (q) => {
       // Locked while decided: a withdrawal is confirmed or refunded once.
       const withdraw = await q.one(WITHDRAW, 'WHERE id = $1 FOR UPDATE', input.withdrawId);
       if (!withdraw) throw new UserError('Saque não encontrado.');
@@ -216,37 +217,36 @@ export class PgWallets implements WalletData {
       const wallet = (await q.one(WALLET, 'WHERE id = $1', withdraw.walletId))!;
       const operator = await operatorWalletId(db, q, wallet.currencyId);
       const links = { withdrawId: withdraw.id };
-      const [canceled, , , , operatorPaid] = await Promise.all([
+      const [canceled] = await q.commit([
         q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = $1 WHERE id = $2', now, withdraw.id),
         lockWallets(q, [withdraw.walletId]),
         credit(q, withdraw.walletId, withdraw.amountCents + withdraw.feeCents),
         post(db, q, withdraw.walletId, withdraw.amountCents, 'withdraw_refund', 'Estorno de saque', links),
         ...(withdraw.feeCents > 0
           ? [
-              tryDebit(q, operator, withdraw.feeCents),
               post(db, q, withdraw.walletId, withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
               post(db, q, operator, -withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
+              debit(q, operator, withdraw.feeCents),
             ]
-          : [true]),
+          : []),
       ]);
-      requireFunds(operatorPaid as boolean);
       return canceled as WithdrawRow;
     });
   }
 
   async transfer(input: TransferRequest) {
     const { db } = this;
-    return db.once(input.idem, transactionById, async (q) => {
+    const sentId = randomId();
+    return db.once(input.idem, sentId, transactionById, async (q) => {
       if (input.fromWalletId === input.toWalletId) throw new UserError('Não é possível transferir para a própria conta.');
       const parties = { fromUserId: input.fromUserId, toUserId: input.toUserId };
-      const [, paidFor, , sent] = await Promise.all([
+      const [, , , sent] = await q.commit([
         lockWallets(q, [input.fromWalletId, input.toWalletId]),
-        tryDebit(q, input.fromWalletId, input.amountCents),
+        debit(q, input.fromWalletId, input.amountCents),
         credit(q, input.toWalletId, input.amountCents),
-        post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties),
+        post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties, sentId),
         post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties),
       ]);
-      requireFunds(paidFor as boolean);
       return sent as TransactionRow;
     });
   }
