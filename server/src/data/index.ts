@@ -12,11 +12,13 @@ export type StoreSettings = {
   databaseUrl?: string;
   /** Connections kept to the PostgreSQL database. */
   poolSize?: number;
+  /** What the store takes as now (tests set it). */
+  clock?: () => Date;
 };
 
 /** The store of a PostgreSQL database when a URL is given, else of the data folder. */
 export async function openData(settings: StoreSettings): Promise<Data> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize });
-  return new SqliteData(settings.dataDir);
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, clock: settings.clock });
+  return new SqliteData(settings.dataDir, settings.clock);
 }
 export { LIST_LIMITS } from './limits';

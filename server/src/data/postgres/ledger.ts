@@ -1,4 +1,3 @@
-import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { TransactionRow } from '../types';
 import { TRANSACTION } from './shapes';

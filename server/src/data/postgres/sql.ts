@@ -9,20 +9,28 @@ type Params = postgres.ParameterOrJSON<never>[];
 
 /** int8 (counts, centavos) as numbers: every amount of this service fits well within 2^53. */
 const BIGINT = { to: 20, from: [20], serialize: (value: number) => String(value), parse: (value: string) => Number(value) };
+/**
+ * An instant as the database writes it in UTC (`2026-12-23 10:42:04.5+00`) in the records' ISO
+ * 8601 form (`2026-12-23T10:42:04.500Z`), by moving characters rather than through a Date: a
+ * statement's rows carry several instants each.
+ */
+export function isoInstant(text: string): string {
+  if (text.length < 22 || text[10] !== ' ' || !text.endsWith('+00')) return new Date(text).toISOString();
+  const time = text.slice(11, -3);
+  const dot = time.indexOf('.');
+  const fraction = dot < 0 ? '000' : `${time.slice(dot + 1)}00`.slice(0, 3);
+  return `${text.slice(0, 10)}T${dot < 0 ? time : time.slice(0, dot)}.${fraction}Z`;
+}
+
 /** Instants as ISO 8601 text in UTC, as the records carry them. */
-const INSTANT = {
-  to: 1184,
-  from: [1184],
-  serialize: (value: string) => value,
-  parse: (value: string) => new Date(value).toISOString(),
-};
+const INSTANT = { to: 1184, from: [1184], serialize: (value: string) => value, parse: isoInstant };
 
 /** A pool of connections to the database, in UTC, with the record types above. */
 export function connect(url: string, poolSize: number): Connection {
   return postgres(url, {
     max: poolSize,
     onnotice: () => undefined,
-    connection: { TimeZone: 'UTC', application_name: 'zelvo' },
+    connection: { TimeZone: 'UTC', DateStyle: 'ISO, MDY', application_name: 'zelvo' },
     types: { bigint: BIGINT, instant: INSTANT },
   }) as unknown as Connection;
 }
