@@ -1,4 +1,4 @@
-import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { useServer as serveGraphqlWs } from 'graphql-ws/use/ws';
@@ -46,6 +46,9 @@ export type StartOptions = {
   uploadQuota?: UploadQuota;
 };
 
+/** How long closing waits for the requests being answered. */
+const CLOSE_WAIT_MS = 10_000;
+
 export type RunningServer = {
   url: string;
   port: number;
@@ -79,10 +82,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // The port must be known before the public URL is, so the server listens first; requests that
   // arrive while the reference and demo data are being written wait for the handler.
   const server = createServer();
-  let handleRequest: RequestListener | undefined;
+  let handleRequest: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | undefined;
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolveReady) => (markReady = resolveReady));
-  server.on('request', (req, res) => void ready.then(() => handleRequest?.(req, res)));
+  // Requests whose work is under way, so that closing lets them finish (a payment completes even
+  // when its client has gone).
+  let answering = 0;
+  let answered: () => void = () => undefined;
+  server.on('request', (req, res) => {
+    answering += 1;
+    void ready
+      .then(() => handleRequest?.(req, res))
+      .finally(() => {
+        answering -= 1;
+        if (answering === 0) answered();
+      });
+  });
   let port: number;
   try {
     port = await listen(server, options.port ?? 0, host);
@@ -180,8 +195,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       closed = true;
       await wsServer.dispose();
       sockets.close();
+      const stopped = new Promise<void>((done) => server.close(() => done()));
+      server.closeIdleConnections();
+      if (answering > 0) {
+        await new Promise<void>((done) => {
+          answered = done;
+          setTimeout(done, CLOSE_WAIT_MS).unref();
+        });
+      }
       server.closeAllConnections();
-      await new Promise<void>((done) => server.close(() => done()));
+      await stopped;
       await data.close();
     },
   };

@@ -114,7 +114,12 @@ async function writeResponse(req: IncomingMessage, res: ServerResponse, response
     res.end();
     return;
   }
-  const reader = response.body.getReader();
+  // A stream (a subscription over SSE) lasts as long as its client: it is no work under way.
+  void pump(response.body, res, maxBytes);
+}
+
+async function pump(body: ReadableStream<Uint8Array>, res: ServerResponse, maxBytes: number): Promise<void> {
+  const reader = body.getReader();
   const stop = () => void reader.cancel().catch(() => undefined);
   res.on('close', stop);
   let written = 0;
@@ -128,7 +133,7 @@ async function writeResponse(req: IncomingMessage, res: ServerResponse, response
       if (!res.write(value)) await new Promise((resolve) => res.once('drain', resolve));
     }
   } catch {
-    // The client went away while a stream (a subscription over SSE) was open.
+    // The client went away while the stream was open.
   } finally {
     res.off('close', stop);
     res.end();
@@ -375,7 +380,8 @@ async function handleReset(services: Services, req: IncomingMessage, res: Server
 
 export function createRequestHandler(api: Api, services: Services, settings: HttpSettings) {
   const webHeaders = webSecurityHeaders(services.publicUrl);
-  return (req: IncomingMessage, res: ServerResponse): void => {
+  /** Answers a request; resolves once its work is done (the body of a file may still be streaming). */
+  return (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', services.publicUrl);
     const route = async () => {
       if (url.pathname === settings.httpPath) return handleGraphql(api, req, res, url, settings.maxResponseBytes ?? MAX_RESPONSE_BYTES);
@@ -385,7 +391,7 @@ export function createRequestHandler(api: Api, services: Services, settings: Htt
       req.resume();
       sendJson(res, 404, 'Endereço não encontrado.');
     };
-    route().catch((error: unknown) => {
+    return route().catch((error: unknown) => {
       console.error('Falha ao atender requisição HTTP:', error instanceof Error ? error.message : error);
       if (!res.headersSent) sendJson(res, 500, 'Um erro inesperado ocorreu. Tente novamente.');
       else res.destroy();
