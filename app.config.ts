@@ -8,6 +8,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const env = process.env;
 const isDevelopmentBuild = (env.ZELVO_BUILD_PROFILE ?? 'development') === 'development';
 
+// Apps opened through their URL scheme (WhatsApp conversations): both systems answer "can this
+// be opened?" only for the schemes a build lists.
+const queriedSchemes = ['whatsapp'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zelvo',
@@ -24,8 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     infoPlist: {
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: isDevelopmentBuild },
-      // WhatsApp conversations open through their URL scheme; iOS answers canOpenURL only for listed ones.
-      LSApplicationQueriesSchemes: ['whatsapp'],
+      LSApplicationQueriesSchemes: queriedSchemes,
       NSCameraUsageDescription: 'A câmera é usada para ler códigos QR.',
       NSPhotoLibraryUsageDescription: 'A galeria é usada para enviar comprovantes e logotipos.',
     },
@@ -44,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     ['expo-camera', { cameraPermission: 'A câmera é usada para ler códigos QR.' }],
     ['expo-image-picker', { photosPermission: 'A galeria é usada para enviar comprovantes e logotipos.' }],
+    ['./plugins/withAndroidSchemeQueries', { schemes: queriedSchemes }],
   ],
   extra: {
     // The release channel chooses the endpoint set; expo-updates' channel wins where there is one.

@@ -61,7 +61,7 @@ const noTestKit = {
   zones: [{ target: './src', from: './src/testing', message: 'The test kit is for tests only.' }],
 };
 
-const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**', 'jest.setup.ts', 'e2e/**', 'server/**', 'scripts/**', 'metro/**', 'lint/**', '*.config.{js,ts}'];
+const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**', 'jest.setup.ts', 'e2e/**', 'server/**', 'scripts/**', 'metro/**', 'lint/**', 'plugins/**', '*.config.{js,ts}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -131,7 +131,7 @@ module.exports = defineConfig([
     rules: { 'web-download/imports': ['error', { firstDownload: true, allow: ['barcode-detector'] }] },
   },
   {
-    files: ['metro/**/*.js', 'lint/**/*.js'],
+    files: ['metro/**/*.js', 'lint/**/*.js', 'plugins/**/*.js'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -30,3 +30,7 @@ jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends ArrayBufferView>(array: T) =>
     (jest.requireActual('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(array as never),
 }));
+
+// The homes' sheet and carousel run on Reanimated; their stand-ins are in src/testing.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./src/testing/sheetLibraries').bottomSheetModule());
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./src/testing/sheetLibraries').carouselModule());

@@ -17,6 +17,11 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
+  projects: [
+    { name: 'flows', testIgnore: '**/*.last.e2e.ts' },
+    // Flows that change what every other flow reads (the plan prices) run once the others are done.
+    { name: 'last', testMatch: '**/*.last.e2e.ts', dependencies: ['flows'] },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,

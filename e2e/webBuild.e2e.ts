@@ -31,12 +31,12 @@ test.describe('web first download', () => {
     );
   });
 
-  test('leaves screens, forms, the camera, gestures and whole-package indexes for later', () => {
+  test('leaves screens, forms, the camera, the QR code drawing, gestures, animations and whole-package indexes for later', () => {
     expect(firstModules.length).toBeGreaterThan(100);
     const misplaced = firstModules.filter(
       (path) =>
         /^\/src\/(screens|components)\//.test(path) ||
-        /\/node_modules\/(expo-camera|barcode-detector|zxing-wasm|react-native-modal)\//.test(path) ||
+        /\/node_modules\/(expo-camera|barcode-detector|zxing-wasm|react-native-modal|qrcode|react-native-svg|react-native-reanimated|react-native-worklets|@gorhom\/bottom-sheet|react-native-reanimated-carousel)\//.test(path) ||
         (path.includes('/node_modules/react-native-gesture-handler/') && !/GestureHandlerRootView(Context)?\.|\/GestureHandlerRootView\.web\./.test(path)) ||
         /\/node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\//.test(path) ||
         /\/node_modules\/(graphql\/index|rxjs\/dist\/esm5\/index|react-native-web\/dist\/index)\./.test(path),

@@ -41,6 +41,10 @@ const firstDownloadOnly = [
     `Only the gesture handler's root view (${GESTURE_ROOT}) belongs in the web's first download: the landing screen and the stack need no gestures, and the whole library is about 190 KB. A screen after the landing screen that needs gestures imports the library itself, and it arrives with that screen.`,
   ],
   [
+    (source) => /^(react-native-reanimated|react-native-worklets|@gorhom\/bottom-sheet|react-native-reanimated-carousel)(\/|$)/.test(source),
+    "The animated sheet and carousel of the homes (Reanimated and the libraries built on it) arrive with the screens after the landing screen: import them from a form or screen, never from the shell's first download.",
+  ],
+  [
     (source) => /^@\/(screens|components)\//.test(source) || /(^|\/)navigation\/SignedInNavigator$/.test(source),
     'Screens and forms load after the landing screen: register a screen in src/shell/navigation/SignedInNavigator, which src/shell/afterLanding loads lazily, and reach the landing sheets through src/shell/afterLanding. A static import here puts the module and all it imports in the web\'s first download.',
   ],

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { precompressWeb } from './webCompression';
 
@@ -35,9 +35,14 @@ export async function buildWeb(apiOrigin: string, outputDir: string, extraArgs: 
   rmSync(buildDir, { recursive: true, force: true });
   // --clear: Metro's cache would otherwise keep the app settings of the previous build.
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir, ...extraArgs];
+  // Metro caches its transforms under the temporary folder, keyed by the sources but not by the
+  // API host the build inlines: a build running at the same time in another checkout of this
+  // machine would hand this one its host. Each checkout keeps its own.
+  const tmpDir = resolve('node_modules/.cache/web-build-tmp');
+  mkdirSync(tmpDir, { recursive: true });
   const result = spawnSync('npx', args, {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZELVO_DEV_HOST: apiOrigin },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZELVO_DEV_HOST: apiOrigin, TMPDIR: tmpDir },
   });
   if (result.status !== 0) {
     rmSync(buildDir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import {
   acceptAlert,
   expectHome,
   logInThroughSheet,
+  openMenu,
   readSecureStore,
   sheet,
   startSignedIn,
@@ -14,7 +15,8 @@ import { newMobileDigits, newPerson, maskMobile } from '../harness/people';
 import { watchForAlert } from '../harness/timing';
 
 async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Perfil' }).click();
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await expect(page.getByText('Alterar senha de acesso')).toBeVisible();
 }
 
@@ -105,6 +107,7 @@ test.describe('profile', () => {
     await expectHome(page);
     expect(graphqlCalls.filter((call) => call.field === 'me').at(-1)?.authorization).toBe(stored?.sessionToken);
 
+    await openMenu(page);
     await page.getByRole('button', { name: 'SAIR DA CONTA' }).click();
     await expect(page.getByRole('button', { name: 'CADASTRAR' })).toBeVisible();
     expect(await readSecureStore(page, 'me')).toBeNull();

@@ -69,6 +69,22 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
 }
 
+/**
+ * Lowers the home's sheet with the header's menu button, uncovering the menu area (its options,
+ * the "ACESSAR …" buttons and "SAIR DA CONTA"); waits until the menu's log-out button is clear.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  const logOut = page.getByRole('button', { name: 'SAIR DA CONTA', exact: true });
+  await expect(logOut).toBeVisible();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  // The lowered sheet leaves the upper part of the screen to the menu.
+  await expect(async () => {
+    const box = await page.getByTestId('hub-sheet-strip').boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport && box.y > viewport.height / 2).toBe(true);
+  }).toPass();
+}
+
 /** Logs in through the log-in sheet, from the landing screen, and waits for the home. */
 export async function logInThroughSheet(page: Page, cpfDigits: string, password: string): Promise<void> {
   const logIn = await openLogIn(page);

@@ -9,6 +9,8 @@ export type GraphqlCall = {
   kind: 'query' | 'mutation' | 'subscription';
   variables: Record<string, unknown>;
   authorization: string | null;
+  /** The money operations' `idempotency-key` header. */
+  idempotencyKey: string | null;
 };
 
 function isGraphqlRequest(request: Request): boolean {
@@ -35,6 +37,7 @@ export function graphqlCallOf(request: Request): GraphqlCall | null {
     kind: operation.operation,
     variables: body.variables ?? {},
     authorization: request.headers()['authorization'] ?? null,
+    idempotencyKey: request.headers()['idempotency-key'] ?? null,
   };
 }
 

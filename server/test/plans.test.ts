@@ -135,6 +135,13 @@ describe('plans and subscriptions', () => {
         [24, 0],
       ],
     );
+    // Members are offered the plan, and charged on joining it, at the new 1-month total.
+    const member = await newMember(server, admin.id);
+    const offered = await ok<{ subscriptionsTypes: { value: string; initialAmount: number }[] }>(server, PLANS, undefined, { token: member.token });
+    assert.equal(offered.subscriptionsTypes.find((plan) => plan.value === 'premium')?.initialAmount, 39.9);
+    await ok(server, SAVE_SUBSCRIPTION, { typeValue: 'premium' }, { token: member.token });
+    assert.equal((await subscriptionOf(member)).amount, 39.9);
+
     const refusals: [Record<string, unknown>, RegExp][] = [
       [{ id: premium.id, amount: 39.9, amounts: [1, 2, 3, 4], commission: 1 }, /1, 3, 6, 12 e 24 meses/],
       [{ id: premium.id, amount: -1, amounts: [1, 2, 3, 4, 5], commission: 1 }, /não pode ser negativo/],

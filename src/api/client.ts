@@ -50,7 +50,17 @@ export function createApolloClient(options: CreateApolloClientOptions = {}): Bac
     httpChain,
   );
 
-  const cache = new InMemoryCache();
+  const cache = new InMemoryCache({
+    typePolicies: {
+      Query: {
+        fields: {
+          // The users screen keeps the pages it loaded in this list and a refresh puts the first
+          // page back in their place: each answer replaces the list it finds.
+          users: { merge: false },
+        },
+      },
+    },
+  });
   writeClientStateDefaults(cache);
 
   const client = new ApolloClient({

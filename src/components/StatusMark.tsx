@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/shell/theme';
+import { readableTextOn } from '@/utils/color';
 
 /** The colours of a record's state, the same on every screen that shows one. */
 export const statusColors = {
@@ -13,7 +14,10 @@ export type StatusMarkProps = {
   /** The mark's text, e.g. "PENDENTE". */
   label: string;
   color: string;
-  /** White text on a badge of `color`; otherwise the text itself is in `color`. */
+  /**
+   * The text on a badge of `color` (black or white, whichever reads better on it);
+   * otherwise the text itself is in `color`.
+   */
   badge?: boolean;
 };
 
@@ -22,7 +26,7 @@ export default function StatusMark({ label, color, badge = false }: StatusMarkPr
   if (!badge) return <Text style={[styles.text, { color }]}>{label}</Text>;
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={[styles.text, styles.onBadge]}>{label}</Text>
+      <Text style={[styles.text, { color: readableTextOn(color) }]}>{label}</Text>
     </View>
   );
 }
@@ -30,5 +34,4 @@ export default function StatusMark({ label, color, badge = false }: StatusMarkPr
 const styles = StyleSheet.create({
   text: { fontSize: 11, fontFamily: 'roboto-bold' },
   badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginTop: 2 },
-  onBadge: { color: '#fff' },
 });

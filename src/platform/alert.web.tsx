@@ -7,9 +7,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, AlertOptions } from './alertTypes';
 
-export type { AlertButton } from './alertTypes';
+export type { AlertButton, AlertOptions } from './alertTypes';
 
 type QueuedAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
@@ -31,7 +31,8 @@ function subscribe(listener: () => void) {
 
 const current = () => queue[0];
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+// The dialog is always closed by a tap outside, as a cancelable phone alert is.
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], _options?: AlertOptions): void {
   const given = buttons?.length ? buttons : [{ text: 'OK' }];
   publish([...queue, { id: nextId++, title, message, buttons: given }]);
 }

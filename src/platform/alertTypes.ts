@@ -3,3 +3,8 @@ export type AlertButton = {
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 };
+
+export type AlertOptions = {
+  /** Android: a tap outside the alert (or the back button) closes it without a button. */
+  cancelable?: boolean;
+};

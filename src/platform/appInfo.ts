@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 import * as Updates from 'expo-updates';
 
@@ -38,4 +39,13 @@ export function getAppVersion(): string {
 
 export function getBuildNumber(): string {
   return Application.nativeBuildVersion ?? Constants.expoConfig?.ios?.buildNumber ?? '';
+}
+
+/**
+ * The version line of the menu: "Versão 2.0.1", and on iOS the build number in parentheses with
+ * no space before them, "Versão 2.0.1(15)".
+ */
+export function getVersionLine(): string {
+  const build = Platform.OS === 'ios' ? getBuildNumber() : '';
+  return `Versão ${getAppVersion()}${build ? `(${build})` : ''}`;
 }

@@ -25,7 +25,7 @@ export default function PlaceholderScreen({ home = false }: { home?: boolean }) 
 
 function AccountActions() {
   const navigation = useNavigation();
-  const logOut = useLogOut();
+  const { logOut } = useLogOut();
   return (
     <>
       <Button title="Perfil" onPress={() => navigation.navigate('Profile')} />

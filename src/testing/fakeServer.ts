@@ -5,7 +5,13 @@ import { createApolloClient } from '@/api/client';
 import { createMemoryStore } from './doubles';
 
 /** One request as the server saw it: its root field and variables (and the session token, if asked for). */
-export type GraphQLCall = { field: string; variables: Record<string, unknown>; authorization?: string | null };
+export type GraphQLCall = {
+  field: string;
+  variables: Record<string, unknown>;
+  authorization?: string | null;
+  /** The headers named in `recordHeaders`, as sent. */
+  headers?: Record<string, string | null>;
+};
 
 /** The server's reply body to a call; a promise holds the reply back until it resolves. */
 export type Answer = (call: GraphQLCall) => unknown | Promise<unknown>;
@@ -13,16 +19,20 @@ export type Answer = (call: GraphQLCall) => unknown | Promise<unknown>;
 type FakeServerOptions = {
   /** Record each call's authorization header too (left out otherwise, so calls compare by field and variables). */
   recordAuthorization?: boolean;
+  /** Record these request headers too, under `headers` (e.g. the idempotency key). */
+  recordHeaders?: string[];
 };
 
 /** Answers each request by its root field and records the calls. */
-export function createFakeServer(answer: Answer, { recordAuthorization = false }: FakeServerOptions = {}) {
+export function createFakeServer(answer: Answer, { recordAuthorization = false, recordHeaders = [] }: FakeServerOptions = {}) {
   const calls: GraphQLCall[] = [];
   const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
     const { query, variables = {} } = JSON.parse(init?.body as string);
     const operation = parse(query).definitions[0] as OperationDefinitionNode;
     const call: GraphQLCall = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
-    if (recordAuthorization) call.authorization = new Headers(init?.headers).get('authorization');
+    const headers = new Headers(init?.headers);
+    if (recordAuthorization) call.authorization = headers.get('authorization');
+    if (recordHeaders.length) call.headers = Object.fromEntries(recordHeaders.map((name) => [name, headers.get(name)]));
     calls.push(call);
     const body = await answer(call);
     return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });

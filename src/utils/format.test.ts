@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatCnpjCpf, formatCurrency, formatDate, formatError, formatTime } from './format';
+import { formatCnpjCpf, formatCurrency, formatDate, formatError, formatPercent, formatTime } from './format';
 
 describe('formatError', () => {
   test.each([
@@ -124,5 +124,18 @@ describe('formatDate and formatTime in São Paulo', () => {
 
   test('9:05 shows with a leading zero', () => {
     expect(result.morning).toBe('09:05');
+  });
+});
+
+describe('formatPercent', () => {
+  test.each([
+    [12.5, '12.50%'],
+    [10, '10.00%'],
+    [5, '5.00%'],
+    [0.01, '0.01%'],
+    [null, '—'],
+    [undefined, '—'],
+  ])('%p → %j', (value, text) => {
+    expect(formatPercent(value)).toBe(text);
   });
 });

@@ -57,3 +57,11 @@ export function formatCnpjCpf(text: string | null | undefined): string {
   if (digits.length === 11) return digits.replace(/(\d{3})(\d{3})(\d{3})(\d{2})/, '$1.$2.$3-$4');
   return digits.replace(/(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})/g, '$1.$2.$3/$4-$5');
 }
+
+/**
+ * A percentage with exactly two decimals and a point, as the administration screens write a
+ * commission: 12.5 → "12.50%". An absent value gives "—".
+ */
+export function formatPercent(value: number | null | undefined): string {
+  return value == null || !Number.isFinite(value) ? '—' : `${value.toFixed(2)}%`;
+}

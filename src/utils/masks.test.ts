@@ -1,4 +1,13 @@
-import { formatMoneyInput, maskCpf, maskMobile, onlyDigits, parseMoney } from './masks';
+import {
+  formatDecimalInput,
+  formatMoneyInput,
+  maskCnpj,
+  maskCpf,
+  maskMobile,
+  onlyDigits,
+  parseMoney,
+  readDecimalEdit,
+} from './masks';
 
 describe('maskCpf', () => {
   test.each([
@@ -12,6 +21,19 @@ describe('maskCpf', () => {
     ['', ''],
   ])('%j → %j', (typed, shown) => {
     expect(maskCpf(typed)).toBe(shown);
+  });
+});
+
+describe('maskCnpj', () => {
+  test.each([
+    ['12345678000190', '12.345.678/0001-90'],
+    ['12.345.678/0001-90', '12.345.678/0001-90'],
+    ['123456780001901', '12.345.678/0001-90'],
+    ['12345678', '12.345.678'],
+    ['12345678/', '12.345.678'],
+    ['', ''],
+  ])('%j → %j', (typed, shown) => {
+    expect(maskCnpj(typed)).toBe(shown);
   });
 });
 
@@ -66,6 +88,38 @@ describe('money field', () => {
 
   test('amounts stay exact at the longest input', () => {
     expect(parseMoney('9999999999999999')).toBe(9999999999.99);
+  });
+});
+
+describe('fields of two decimals with a unit or a suffix', () => {
+  const percent = { suffix: '%' };
+  const freeMoney = { unit: 'R$', allowZero: true };
+
+  test.each([
+    [12.5, percent, '12,50%'],
+    [1234.5, percent, '1.234,50%'],
+    [0, percent, ''],
+    [0, freeMoney, 'R$0,00'],
+    [null, freeMoney, ''],
+  ])('%p in %j shows as %j', (value, format, shown) => {
+    expect(formatDecimalInput(value, format)).toBe(shown);
+  });
+
+  test.each([
+    // [text after the edit, text shown before, format, value]
+    ['1', '', percent, 0.01],
+    ['0,01%2', '0,01%', percent, 0.12],
+    ['12,50', '12,50%', percent, 1.25], // backspace over the suffix takes the last digit
+    ['0,01', '0,01%', percent, null],
+    ['0', '', percent, null],
+    ['0', '', freeMoney, 0],
+    ['R$0,005', 'R$0,00', freeMoney, 0.05],
+    ['R$0,0', 'R$0,05', freeMoney, 0],
+    ['R$0,0', 'R$0,00', freeMoney, null], // backspace on a zero empties the field
+    ['R$12,5', 'R$12,50', freeMoney, 1.25],
+    ['', 'R$12,50', freeMoney, null],
+  ])('%j after %j in %j holds %p', (text, shown, format, value) => {
+    expect(readDecimalEdit(text, shown, format)).toBe(value);
   });
 });
 

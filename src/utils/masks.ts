@@ -1,10 +1,11 @@
 /**
- * Input masks of the forms: CPF, Brazilian mobile number, money and digits only. Each takes what
+ * Input masks of the forms: CPF, CNPJ, Brazilian mobile number, money, percent and digits only. Each takes what
  * the member typed (masked or not) and gives the text to show, so a field can re-mask on every
  * change. Separators appear only once a digit follows them, so backspace is never stuck on one.
  */
 
 export const CPF_MASK = '999.999.999-99';
+export const CNPJ_MASK = '99.999.999/9999-99';
 export const MOBILE_MASK = '(99) 9999-9999';
 export const MOBILE_MASK_11 = '(99) 99999-9999';
 
@@ -31,6 +32,11 @@ export function maskCpf(text: string): string {
   return applyMask(text, CPF_MASK);
 }
 
+/** 12345678000190 → 12.345.678/0001-90 */
+export function maskCnpj(text: string): string {
+  return applyMask(text, CNPJ_MASK);
+}
+
 /** Area code in brackets, then 4+4 digits, or 5+4 once eleven digits are typed. */
 export function maskMobile(text: string): string {
   return applyMask(text, onlyDigits(text).length > 10 ? MOBILE_MASK_11 : MOBILE_MASK);
@@ -48,13 +54,50 @@ export function parseMoney(text: string): number | null {
   return digits ? Number(digits) / 100 : null;
 }
 
-/** 1234.56 → R$1.234,56; null and zero give an empty text, so the placeholder shows. */
-export function formatMoneyInput(value: number | null | undefined): string {
-  if (value == null || !Number.isFinite(value) || value === 0) return '';
-  const centavos = Math.round(Math.abs(value) * 100);
-  const reais = Math.floor(centavos / 100)
+/** How a field of two decimals shows its number: the unit before it, a suffix after it. */
+export type DecimalFormat = {
+  unit?: string;
+  suffix?: string;
+  /** A zero shows (R$0,00) and counts as a value; otherwise zero is an empty field. */
+  allowZero?: boolean;
+};
+
+/** 1234.56 → 1.234,56 with the format's unit and suffix; no number gives an empty text. */
+export function formatDecimalInput(
+  value: number | null | undefined,
+  { unit = '', suffix = '', allowZero = false }: DecimalFormat = {},
+): string {
+  if (value == null || !Number.isFinite(value) || (value === 0 && !allowZero)) return '';
+  const hundredths = Math.round(Math.abs(value) * 100);
+  const whole = Math.floor(hundredths / 100)
     .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const cents = String(centavos % 100).padStart(2, '0');
-  return `${value < 0 ? '-' : ''}R$${reais},${cents}`;
+  const decimals = String(hundredths % 100).padStart(2, '0');
+  return `${value < 0 ? '-' : ''}${unit}${whole},${decimals}${suffix}`;
+}
+
+/** 1234.56 → R$1.234,56; null and zero give an empty text, so the placeholder shows. */
+export function formatMoneyInput(value: number | null | undefined): string {
+  return formatDecimalInput(value, { unit: 'R$' });
+}
+
+/**
+ * The number a field of two decimals holds after an edit, from the text now in the field and the
+ * text it showed before. Digits read as hundredths. A deletion that leaves the number as it was
+ * (backspace over a suffix such as "%", or over the last zero of R$0,00) takes one digit more, so
+ * backspace is never stuck; with `allowZero`, deleting from a zero empties the field.
+ */
+export function readDecimalEdit(text: string, shown: string, { allowZero = false }: DecimalFormat = {}): number | null {
+  const read = (digits: string) => {
+    const significant = digits.replace(/^0+/, '').slice(0, MONEY_MAX_DIGITS);
+    if (significant) return Number(significant) / 100;
+    return allowZero && digits ? 0 : null;
+  };
+  const digits = onlyDigits(text);
+  const before = read(onlyDigits(shown));
+  let next = read(digits);
+  if (text.length < shown.length && next === before && next !== null) {
+    next = next === 0 ? null : read(digits.slice(0, -1));
+  }
+  return next;
 }

@@ -173,7 +173,14 @@ export interface WalletData {
 
 export type NewOrder = { businessId: string; walletId: string; amountCents: number; code: string; qrFileId: string };
 
-export type PlanPrices = { id: string; amountCents: number; totals: { months: number; totalCents: number }[]; commissionBp: number };
+export type PlanPrices = {
+  id: string;
+  amountCents: number;
+  /** What joining the plan costs (what members are offered it for). */
+  initialAmountCents: number;
+  totals: { months: number; totalCents: number }[];
+  commissionBp: number;
+};
 
 /** A current subscription as it stands now; `pending` while a charge waits to be paid. */
 export type EffectiveSubscription = SubscriptionRow & { pending: boolean };

@@ -104,7 +104,9 @@ export const commerceResolvers = {
       }
       const totals = args.amounts.map((amount, index) => ({ months: PLAN_MONTHS[index], totalCents: toCents(amount, { allowZero: true }) }));
       const commissionBp = percent(args.commission, 'A comissão deve estar entre 0 e 100%.', { allowZero: true });
-      return ctx.data.commerce.updatePlan({ id: id(args.id, 'Plano não encontrado.'), amountCents, totals, commissionBp });
+      // Joining a plan costs its first period: the price members are offered follows the 1-month total.
+      const initialAmountCents = totals[0].totalCents;
+      return ctx.data.commerce.updatePlan({ id: id(args.id, 'Plano não encontrado.'), amountCents, initialAmountCents, totals, commissionBp });
     },
   },
   Subscription: {

@@ -1,17 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import Text from '@rneui/themed/dist/Text';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showAlert } from '@/platform/alert';
 import { nativeDriver } from '@/platform/animation';
 import { useCameraPermission } from '@/platform/cameraPermission';
 import { CodeReader } from '@/platform/codeReader';
-import { images } from '@/shell/assets';
+import { ScannerClose, ScannerText, useViewfinderBox, Viewfinder } from '@/components/ScannerParts';
 import { colors } from '@/shell/theme';
+import { REFER_LINK_PREFIX } from '@/utils/referral';
 
-export const REFER_LINK_PREFIX = 'zelvo://refer?id=';
+export { REFER_LINK_PREFIX };
 
 /** A code that has not been read for this long has left the camera's view. */
 export const CODE_GONE_MS = 1500;
@@ -34,7 +33,7 @@ export type ReferScanModalProps = {
  * view (no read of it for `CODE_GONE_MS`); once the alert is closed, any other invalid code does.
  */
 export default function ReferScanModal({ visible, onClose, onHidden }: ReferScanModalProps) {
-  const { width, height } = useWindowDimensions();
+  const viewfinder = useViewfinderBox();
   const [permission, requestPermission] = useCameraPermission();
   const status = permission?.status;
 
@@ -86,7 +85,6 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
   }, []);
 
   const dismiss = () => onClose();
-  const frameSize = width - 60;
 
   return (
     <Modal
@@ -106,23 +104,17 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
         {status === 'granted' && (
           <>
             <CodeReader onCodeRead={handleScanned} />
-            <Image
-              source={images.scanFrame}
-              style={[styles.frame, { width: frameSize, height: frameSize, top: height / 4 + 64 }]}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-            <Text style={[styles.text, { top: height / 4 + 64 + frameSize + 20 }]}>Aponte para um código QR válido</Text>
+            <Viewfinder />
+            <ScannerText text="Aponte para um código QR válido" style={{ top: viewfinder.bottom + 20 }} />
           </>
         )}
         {status === 'denied' && (
-          <Text style={[styles.text, styles.denied]}>
-            Sem permissão para câmera. Ative a permissão nas configurações de seu celular.
-          </Text>
+          <ScannerText
+            text="Sem permissão para câmera. Ative a permissão nas configurações de seu celular."
+            style={styles.denied}
+          />
         )}
-        <Pressable onPress={dismiss} style={styles.close} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>
-          <MaterialCommunityIcons name="close" size={30} color="#fff" />
-        </Pressable>
+        <ScannerClose onPress={dismiss} />
       </View>
     </Modal>
   );
@@ -131,16 +123,5 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
 const styles = StyleSheet.create({
   modal: { margin: 0 },
   screen: { flex: 1, backgroundColor: colors.secondary },
-  frame: { position: 'absolute', left: 30 },
-  text: {
-    position: 'absolute',
-    left: 30,
-    right: 30,
-    color: '#fff',
-    fontSize: 16,
-    fontFamily: 'roboto-bold',
-    textAlign: 'center',
-  },
   denied: { top: '40%' },
-  close: { position: 'absolute', top: 44, left: 16, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

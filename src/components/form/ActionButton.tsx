@@ -82,7 +82,9 @@ export default function ActionButton({
       testID={testID}
       buttonStyle={[styles.button, type === 'clear' && styles.clear, buttonStyle]}
       containerStyle={[fullWidth && { width: Math.max(width - 60, 260) }, styles.container, containerStyle]}
-      titleStyle={titleStyle}
+      // The theme's title style (dark purple) survives only if no titleStyle key is passed at all:
+      // the kit merges `titleStyle={undefined}` over it, leaving a white title on orange.
+      {...(titleStyle ? { titleStyle } : {})}
     />
   );
 }

@@ -66,6 +66,11 @@
  *   (react-native-modal wraps it in a KeyboardAvoidingView with padding on iOS only; Android's own
  *   window resizing does this there). False for a sheet without fields.
  * - `closeButton` (default true): the black cross, 44 × 44, at the top left.
+ * - `topRight`: a button on the close button's row, at the right (a share button).
+ * - `overlay`: drawn over the screen outside the sheet, e.g. a small confirmation at the bottom;
+ *   position it absolutely.
+ * - `backdropOpacity` (default 0.6): 1 for an opaque black backdrop.
+ * - `label`: what a screen reader calls the sheet; by default the title, when it is a text.
  *
  * The frame keeps no form state: the form's inputs live in the form (use `useFormState`), which
  * stays mounted while the sheet is hidden — hence the clearing on every closing. The sheet's
@@ -108,6 +113,10 @@ export type FormModalProps = {
   variant?: 'sheet' | 'card';
   avoidKeyboard?: boolean;
   closeButton?: boolean;
+  topRight?: ReactNode;
+  overlay?: ReactNode;
+  backdropOpacity?: number;
+  label?: string;
   children?: ReactNode;
 };
 
@@ -126,6 +135,10 @@ export default function FormModal({
   variant = 'sheet',
   avoidKeyboard = variant === 'sheet',
   closeButton = true,
+  topRight,
+  overlay,
+  backdropOpacity = 0.6,
+  label = typeof title === 'string' ? title : undefined,
   children,
 }: FormModalProps) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -152,11 +165,12 @@ export default function FormModal({
   return (
     <Modal
       isVisible={visible}
+      accessibilityLabel={label}
       style={card ? styles.cardPosition : styles.sheetPosition}
       animationIn="bounceInUp"
       animationInTiming={BOUNCE_IN_MS}
       animationOut="slideOutDown"
-      backdropOpacity={0.6}
+      backdropOpacity={backdropOpacity}
       useNativeDriverForBackdrop={nativeDriver}
       avoidKeyboard={avoidKeyboard && !card}
       swipeDirection={swipeToClose ? 'down' : undefined}
@@ -179,16 +193,23 @@ export default function FormModal({
           keyboardShouldPersistTaps="handled"
           {...scrollProps}
         >
-          {closeButton ? (
-            <Pressable
-              onPress={dismiss}
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-              hitSlop={4}
-              style={styles.close}
-            >
-              <MaterialCommunityIcons name="close" size={30} color="black" />
-            </Pressable>
+          {closeButton || topRight ? (
+            <View style={styles.topRow}>
+              {closeButton ? (
+                <Pressable
+                  onPress={dismiss}
+                  accessibilityRole="button"
+                  accessibilityLabel="Fechar"
+                  hitSlop={4}
+                  style={styles.close}
+                >
+                  <MaterialCommunityIcons name="close" size={30} color="black" />
+                </Pressable>
+              ) : (
+                <View />
+              )}
+              {topRight}
+            </View>
           ) : null}
           {title != null ? (
             <Text style={styles.title} accessibilityRole="header">
@@ -208,6 +229,7 @@ export default function FormModal({
           {footer}
         </ScrollView>
       </View>
+      {overlay}
     </Modal>
   );
 }
@@ -219,6 +241,7 @@ const styles = StyleSheet.create({
   sheet: { width: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   card: { width: '100%', maxWidth: 420, borderRadius: 20 },
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 20 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   close: { width: 44, height: 44, marginLeft: -8, alignItems: 'center', justifyContent: 'center' },
   title: {
     marginTop: 4,

@@ -1,14 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from '@rneui/themed/dist/config';
-import { createRef, useState } from 'react';
+import { createRef, useState, type ReactElement } from 'react';
 import { TextInput } from 'react-native';
 
 import { theme } from '@/shell/theme';
-import { CpfInput, DigitsInput, MobileInput, MoneyInput, PasswordInput, TextField, type InputHandle } from './inputs';
+import {
+  CnpjInput,
+  CpfInput,
+  DigitsInput,
+  MobileInput,
+  MoneyInput,
+  PasswordInput,
+  PercentInput,
+  TextField,
+  type InputHandle,
+} from './inputs';
 
 /** A text input kind held in state, reporting every value it hands out. */
 function renderText(
-  Kind: typeof CpfInput | typeof MobileInput | typeof DigitsInput | typeof TextField,
+  Kind: typeof CpfInput | typeof CnpjInput | typeof MobileInput | typeof DigitsInput | typeof TextField,
   props: Record<string, unknown> = {},
 ) {
   const values: string[] = [];
@@ -46,6 +56,13 @@ describe('masked text inputs keep the masked text', () => {
     fireEvent.changeText(field(), typed);
     expect(field()).toHaveDisplayValue(masked);
     expect(values.at(-1)).toBe(masked);
+  });
+
+  test('the CNPJ shows masked and is held as its 14 digits', () => {
+    const { field, values } = renderText(CnpjInput);
+    fireEvent.changeText(field(), '123456780001901');
+    expect(field()).toHaveDisplayValue('12.345.678/0001-90');
+    expect(values.at(-1)).toBe('12345678000190');
   });
 
   test('the CPF field has the placeholder "CPF" and a number pad', () => {
@@ -113,6 +130,49 @@ describe('MoneyInput', () => {
     fireEvent.changeText(field(), 'R$0,1');
     fireEvent.changeText(field(), 'R$0,');
     expect(values.at(-1)).toBeNull();
+  });
+});
+
+describe('number fields of two decimals', () => {
+  function renderNumber(element: (value: number | null, onChangeValue: (next: number | null) => void) => ReactElement) {
+    const values: (number | null)[] = [];
+    function Holder() {
+      const [value, setValue] = useState<number | null>(null);
+      return element(value, (next) => {
+        values.push(next);
+        setValue(next);
+      });
+    }
+    render(
+      <ThemeProvider theme={theme}>
+        <Holder />
+      </ThemeProvider>,
+    );
+    return { field: () => screen.getByPlaceholderText('campo'), values };
+  }
+
+  test('a percentage ends in "%" and backspace over it takes the last digit', () => {
+    const { field, values } = renderNumber((value, onChangeValue) => (
+      <PercentInput placeholder="campo" value={value} onChangeValue={onChangeValue} />
+    ));
+    fireEvent.changeText(field(), '1250');
+    expect(field()).toHaveDisplayValue('12,50%');
+    fireEvent.changeText(field(), '12,50');
+    expect(field()).toHaveDisplayValue('1,25%');
+    fireEvent.changeText(field(), '0');
+    expect(field()).toHaveDisplayValue('');
+    expect(values).toEqual([12.5, 1.25, null]);
+  });
+
+  test('money that may be zero holds a typed zero and shows R$0,00', () => {
+    const { field, values } = renderNumber((value, onChangeValue) => (
+      <MoneyInput allowZero placeholder="campo" value={value} onChangeValue={onChangeValue} />
+    ));
+    fireEvent.changeText(field(), '0');
+    expect(field()).toHaveDisplayValue('R$0,00');
+    fireEvent.changeText(field(), 'R$0,0');
+    expect(field()).toHaveDisplayValue('');
+    expect(values).toEqual([0, null]);
   });
 });
 

@@ -11,7 +11,17 @@
 import Input, { type InputProps } from '@rneui/themed/dist/Input';
 import { useEffect, useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
 
-import { formatMoneyInput, maskCpf, maskMobile, onlyDigits, parseMoney } from '@/utils/masks';
+import {
+  formatDecimalInput,
+  formatMoneyInput,
+  maskCnpj,
+  maskCpf,
+  maskMobile,
+  onlyDigits,
+  parseMoney,
+  readDecimalEdit,
+  type DecimalFormat,
+} from '@/utils/masks';
 
 export type InputHandle = { focus(): void; blur(): void };
 
@@ -84,8 +94,28 @@ export type MoneyInputProps = FieldProps & {
   onChangeValue: (value: number | null) => void;
 };
 
-/** Money as R$1.234,56, placeholder "R$0,00". */
-export function MoneyInput({ value, onChangeValue, placeholder = 'R$0,00', ...props }: MoneyInputProps) {
+/**
+ * Money as R$1.234,56, placeholder "R$0,00". With `allowZero` a typed zero shows as R$0,00 and is
+ * held as 0 (a price that may be free); otherwise zero is an empty field.
+ */
+export function MoneyInput({
+  value,
+  onChangeValue,
+  placeholder = 'R$0,00',
+  allowZero = false,
+  ...props
+}: MoneyInputProps & { allowZero?: boolean }) {
+  if (allowZero) {
+    return (
+      <DecimalField
+        {...props}
+        placeholder={placeholder}
+        value={value}
+        onChangeValue={onChangeValue}
+        format={{ unit: 'R$', allowZero: true }}
+      />
+    );
+  }
   return (
     <Field
       keyboardType="number-pad"
@@ -93,6 +123,43 @@ export function MoneyInput({ value, onChangeValue, placeholder = 'R$0,00', ...pr
       placeholder={placeholder}
       value={formatMoneyInput(value)}
       onChangeText={(text) => onChangeValue(parseMoney(text))}
+    />
+  );
+}
+
+/** A number with two decimals read from typed digits, shown in `format`. */
+function DecimalField({ value, onChangeValue, format, ...props }: MoneyInputProps & { format: DecimalFormat }) {
+  const shown = formatDecimalInput(value, format);
+  return (
+    <Field
+      keyboardType="number-pad"
+      {...props}
+      value={shown}
+      onChangeText={(text) => onChangeValue(readDecimalEdit(text, shown, format))}
+    />
+  );
+}
+
+export type PercentInputProps = MoneyInputProps & {
+  /** A typed zero shows as 0,00% and is held as 0; otherwise zero is an empty field. */
+  allowZero?: boolean;
+};
+
+/** A percentage as 12,50%: typed digits read as hundredths, as in a money field, without a unit. */
+export function PercentInput({ allowZero = false, ...props }: PercentInputProps) {
+  return <DecimalField {...props} format={{ suffix: '%', allowZero }} />;
+}
+
+/** CNPJ with the mask 99.999.999/9999-99; the value is its digits alone. */
+export function CnpjInput({ value, onChangeText, placeholder = 'CNPJ', ...props }: TextKindProps) {
+  return (
+    <Field
+      keyboardType="number-pad"
+      maxLength={18}
+      {...props}
+      placeholder={placeholder}
+      value={maskCnpj(value)}
+      onChangeText={(text) => onChangeText(onlyDigits(text).slice(0, 14))}
     />
   );
 }

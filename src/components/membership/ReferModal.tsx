@@ -1,8 +1,156 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQuery } from '@apollo/client/react';
+import Button from '@rneui/themed/dist/Button';
+import Text from '@rneui/themed/dist/Text';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ME } from '@/api/queries';
 import FormModal from '@/components/form/FormModal';
+import QRCode, { qrCodeSvg } from '@/components/QRCode';
+import { showAlert } from '@/platform/alert';
+import { setClipboardText } from '@/platform/clipboard';
+import { shareMessage } from '@/platform/share';
+import { colors } from '@/shell/theme';
+import { referralLink } from '@/utils/referral';
+
+/** How long the confirmation of a copy stays up. */
+export const COPIED_NOTICE_MS = 2000;
+
+const HEADING = 'Copie e compartilhe seu link de referência';
+
+export const SHARE_MESSAGE_INTRO = 'Olá, meu código de referência no aplicativo Zelvo é:';
 
 export type ReferModalProps = { visible: boolean; onClose: () => void };
 
-/** The member's referral link to copy, share or show as a QR code. (Its content is on its way.) */
+/**
+ * The member's referral link, as text to copy, as a message to share and as a QR code to show.
+ * The card stays an empty white card until the link's QR code is ready (or if the member could
+ * not be read); swiping down, the back button and the backdrop still close it then.
+ */
 export default function ReferModal({ visible, onClose }: ReferModalProps) {
-  return <FormModal visible={visible} onDismiss={onClose} variant="card" title="Copie e compartilhe seu link de referência" />;
+  const { data } = useQuery(ME);
+  const userId = data?.me?.id;
+  const [code, setCode] = useState<{ link: string; svg: string } | null>(null);
+
+  useEffect(() => {
+    if (!userId) return;
+    let current = true;
+    const link = referralLink(userId);
+    qrCodeSvg(link).then(
+      (svg) => current && setCode({ link, svg }),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  // Every copy shows the notice and starts a timer of its own; the first to end hides it.
+  const [copiedShown, setCopiedShown] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  const showCopied = () => {
+    setCopiedShown(true);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setCopiedShown(false);
+    }, COPIED_NOTICE_MS);
+    timers.current.add(timer);
+  };
+
+  const copy = async (link: string) => {
+    try {
+      await setClipboardText(link);
+      showCopied();
+    } catch (error) {
+      showAlert(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const share = async (link: string) => {
+    const result = await shareMessage({ message: `${SHARE_MESSAGE_INTRO}\n${link}` });
+    if (result.status === 'failed') showAlert(result.message);
+    // Without a share sheet (most desktop browsers) the message went to the clipboard instead.
+    else if (result.status === 'copied') showCopied();
+  };
+
+  const close = () => {
+    setCopiedShown(false);
+    onClose();
+  };
+
+  return (
+    <FormModal
+      visible={visible}
+      onDismiss={close}
+      variant="card"
+      label={HEADING}
+      backdropOpacity={1}
+      closeButton={code !== null}
+      topRight={
+        code ? (
+          <Pressable
+            onPress={() => share(code.link)}
+            accessibilityRole="button"
+            accessibilityLabel="Compartilhar"
+            hitSlop={4}
+            style={styles.iconButton}
+          >
+            <MaterialCommunityIcons name="share-variant" size={26} color="black" />
+          </Pressable>
+        ) : null
+      }
+      overlay={
+        visible && copiedShown ? (
+          <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" pointerEvents="none">
+            <Text style={styles.noticeText}>Código de referência copiado</Text>
+          </View>
+        ) : null
+      }
+    >
+      {code ? (
+        <View style={styles.content}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {HEADING}
+          </Text>
+          <Button
+            type="clear"
+            title={code.link}
+            onPress={() => copy(code.link)}
+            accessibilityLabel={`Copiar o link ${code.link}`}
+            titleStyle={styles.link}
+            containerStyle={styles.linkButton}
+          />
+          <QRCode svg={code.svg} size={280} label="Código QR do seu link de referência" />
+        </View>
+      ) : null}
+    </FormModal>
+  );
 }
+
+const styles = StyleSheet.create({
+  iconButton: { width: 44, height: 44, marginRight: -8, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', paddingBottom: 10 },
+  heading: { fontSize: 20, lineHeight: 26, fontFamily: 'roboto-bold', color: colors.secondary, textAlign: 'center' },
+  linkButton: { marginVertical: 12 },
+  link: { color: colors.primary, fontFamily: 'roboto-bold', fontSize: 15, textAlign: 'center' },
+  notice: {
+    position: 'absolute',
+    bottom: 20,
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  noticeText: { fontFamily: 'roboto-bold', fontSize: 14, color: colors.secondary },
+});

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { answerByField, createTestBackend, memberRecord } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
+import { hubSheetState } from '@/testing/sheetLibraries';
 import { AppNavigator } from './AppNavigator';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -23,18 +24,19 @@ beforeEach(() => (showAlert as jest.Mock).mockClear());
 
 test("the home's header menu does what the screen made it do", async () => {
   await signedIn();
+  expect(hubSheetState.index).toBe(1);
   fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
-  expect(showAlert).toHaveBeenCalledWith('Em breve');
+  expect(hubSheetState.index).toBe(0);
 });
 
-test('a screen without a header (the scanner, for now a stand-in) has a way back', async () => {
+test('a screen without a header (the scanner) has a way back', async () => {
   await signedIn();
   fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
   await settle(1000);
   expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'VOLTAR' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
   await settle(1000);
   expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'VOLTAR' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull();
 });

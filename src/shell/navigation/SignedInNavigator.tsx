@@ -41,6 +41,8 @@ export const signedInDefaults: StackNavigationOptions = {
   headerTintColor: '#fff',
   headerTitleStyle: { fontFamily: 'roboto-bold', fontSize: 20 },
   headerBackTitleStyle: { fontFamily: 'roboto-bold' },
+  // The stack's own label would be "<previous title>, back".
+  headerBackAccessibilityLabel: 'Voltar',
   ...TransitionPresets.SlideFromRightIOS,
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
@@ -57,6 +59,7 @@ export function SignedInNavigator() {
         component={HomeScreen}
         options={({ navigation, route }) => ({
           title: 'Início',
+          headerTitleAlign: 'center',
           headerStyle: { backgroundColor: colors.secondary, ...flatHeader },
           headerTitle: () => <HeaderLogo source={images.homeLogo} label="Zelvo" />,
           headerLeft: () => (
@@ -79,6 +82,7 @@ export function SignedInNavigator() {
         component={BusinessHomeScreen}
         options={({ route }) => ({
           title: 'Início',
+          headerTitleAlign: 'center',
           headerStyle: { backgroundColor: colors.primary, ...flatHeader },
           headerTitle: () => <HeaderLogo source={images.businessLogo} label="Zelvo Negócios" />,
           headerLeft: () => null,

@@ -38,9 +38,9 @@ export function HeaderTextButton({ title, onPress }: { title: string; onPress?: 
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 120, height: 32 },
-  iconButton: { marginHorizontal: 12, padding: 4, alignItems: 'center', justifyContent: 'center' },
-  square: { backgroundColor: colors.secondary, borderRadius: 6, width: 36, height: 36 },
+  logo: { width: 100, height: 44 },
+  iconButton: { width: 34, height: 34, marginHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  square: { backgroundColor: colors.secondary, borderRadius: 6 },
   textButton: { marginHorizontal: 14 },
   text: { color: '#fff', fontFamily: 'roboto-bold', fontSize: 16 },
 });

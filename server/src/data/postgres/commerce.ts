@@ -139,8 +139,9 @@ export class PgCommerce implements CommerceData {
     return this.db.transaction(async (q) => {
       const updated = await q.returning(
         PLAN,
-        'UPDATE subscription_types SET amount_cents = $1, commission_bp = $2 WHERE id = $3',
+        'UPDATE subscription_types SET amount_cents = $1, initial_amount_cents = $2, commission_bp = $3 WHERE id = $4',
         input.amountCents,
+        input.initialAmountCents,
         input.commissionBp,
         input.id,
       );

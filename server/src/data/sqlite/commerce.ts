@@ -118,7 +118,13 @@ export class SqliteCommerce implements CommerceData {
     const { sql } = this;
     return this.db.transaction(() => {
       if (!sql.one(PLAN, 'WHERE id = ?', input.id)) throw new UserError('Plano não encontrado.');
-      sql.run('UPDATE subscription_types SET amount_cents = ?, commission_bp = ? WHERE id = ?', input.amountCents, input.commissionBp, input.id);
+      sql.run(
+        'UPDATE subscription_types SET amount_cents = ?, initial_amount_cents = ?, commission_bp = ? WHERE id = ?',
+        input.amountCents,
+        input.initialAmountCents,
+        input.commissionBp,
+        input.id,
+      );
       for (const total of input.totals) {
         sql.run(
           `INSERT INTO subscription_options (type_id, months, total_cents) VALUES (?, ?, ?)

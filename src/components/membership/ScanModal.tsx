@@ -1,0 +1,64 @@
+import { useMutation } from '@apollo/client/react';
+import { useEffect, useState } from 'react';
+
+import type { ResultOf } from '@/api/graphql';
+import { idempotent } from '@/api/idempotency';
+import { SAVE_PAYMENT } from '@/api/mutations';
+import { ME, ME_BUSINESS, type INVOICE } from '@/api/queries';
+import FormModal from '@/components/form/FormModal';
+import { useFormAction } from '@/components/form/useFormAction';
+import { useFormState } from '@/components/form/useFormState';
+import { formatCurrency } from '@/utils/format';
+
+/** An order as the scanner looked it up. */
+export type ScannedInvoice = NonNullable<ResultOf<typeof INVOICE>['invoice']>;
+
+export type ScanResult = { message: string };
+
+export type ScanModalProps = {
+  /** The order to pay; the sheet shows while it is set. */
+  invoice: ScannedInvoice | null;
+  onClose: (result?: ScanResult) => void;
+};
+
+export const PAYMENT_DONE = 'Pagamento realizado com sucesso.';
+
+/**
+ * Asks the member to confirm paying a scanned order, and pays it. Every press for one order
+ * carries the same idempotency key, so a press after a lost answer cannot pay twice.
+ */
+export default function ScanModal({ invoice, onClose }: ScanModalProps) {
+  // The sheet keeps showing the last order while it slides away.
+  const [order, setOrder] = useState(invoice);
+  if (invoice && invoice !== order) setOrder(invoice);
+
+  // A new order is a new submission: the form's (empty) inputs start afresh, and with them the key.
+  const form = useFormState({});
+  const { clear } = form;
+  useEffect(() => {
+    if (invoice?.id) clear();
+  }, [invoice?.id, clear]);
+
+  const [savePayment] = useMutation(SAVE_PAYMENT, { refetchQueries: [{ query: ME }, { query: ME_BUSINESS }] });
+  const action = useFormAction(
+    form,
+    async ({ idempotencyKey }) => {
+      await savePayment({ variables: { invoiceId: order!.id }, context: idempotent(idempotencyKey) });
+      return { message: PAYMENT_DONE };
+    },
+    { onSuccess: onClose },
+  );
+
+  const amount = formatCurrency({ amount: order?.amount });
+  return (
+    <FormModal
+      visible={invoice != null}
+      onDismiss={() => form.dismiss(onClose)}
+      avoidKeyboard={false}
+      title={order ? `Confirma o pagamento no valor de ${amount} para ${order.business?.name ?? ''}?` : undefined}
+      actionTitle="CONFIRMAR"
+      loading={action.loading}
+      onAction={action.run}
+    />
+  );
+}

@@ -1,0 +1,181 @@
+/**
+ * The frame of the two home screens: a menu area behind a draggable white sheet. The sheet has
+ * two resting positions, raised (covering the menu area) and lowered (`lowerHeight` points high,
+ * showing the menu above it); only its header strip drags it, and the screen's header button
+ * toggles it through `useHubSheet().toggle`. The sheet's content is one virtualised list: the
+ * screen's blocks (balance, plan, carousel…) as its header and the statement rows as its items,
+ * so a statement of thousands of rows draws only what is on screen.
+ */
+import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { pullToRefresh } from '@/platform/pullToRefresh';
+import { colors } from '@/shell/theme';
+
+const LOWERED = 0;
+const RAISED = 1;
+
+export type HubSheet = {
+  /** The sheet rests at its upper position (it starts there). */
+  raised: boolean;
+  /** Lowers a raised sheet, raises it otherwise: what the header's menu button does. */
+  toggle: () => void;
+  /** For `HubFrame`. */
+  control: {
+    ref: React.RefObject<BottomSheet | null>;
+    onAnimate: () => void;
+    onChange: (index: number) => void;
+  };
+};
+
+/**
+ * The sheet's state for the screen: `raised` becomes true when the sheet has finished opening to
+ * its upper position, and false as soon as any movement starts or a lowering ends.
+ */
+export function useHubSheet(): HubSheet {
+  const ref = useRef<BottomSheet>(null);
+  const [raised, setRaised] = useState(true);
+  const raisedNow = useRef(true);
+  const set = (value: boolean) => {
+    raisedNow.current = value;
+    setRaised(value);
+  };
+  const toggle = useCallback(() => {
+    ref.current?.snapToIndex(raisedNow.current ? LOWERED : RAISED);
+  }, []);
+  const onAnimate = useCallback(() => set(false), []);
+  const onChange = useCallback((index: number) => set(index === RAISED), []);
+  return { raised, toggle, control: { ref, onAnimate, onChange } };
+}
+
+export type HubFrameProps<Item> = {
+  sheet: HubSheet;
+  /** The menu area's content, top to bottom. */
+  menu: ReactNode;
+  /** The menu area's background: the account's colour. */
+  menuColor: string;
+  /** Extra space under the menu, so that its last rows scroll above the lowered sheet. */
+  menuBottomSpace: number;
+  /** Height of the lowered sheet. */
+  lowerHeight: number;
+  /** False until the screen's query has answered: the sheet then shows only its strip and spinner. */
+  ready: boolean;
+  /** The query runs again: the refresh indicator turns. */
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** The blocks above the statement rows. */
+  header: ReactElement | null;
+  items: readonly Item[];
+  renderItem: ListRenderItem<Item>;
+  keyExtractor: (item: Item) => string;
+};
+
+export default function HubFrame<Item>({
+  sheet,
+  menu,
+  menuColor,
+  menuBottomSpace,
+  lowerHeight,
+  ready,
+  refreshing,
+  onRefresh,
+  header,
+  items,
+  renderItem,
+  keyExtractor,
+}: HubFrameProps<Item>) {
+  const { height } = useWindowDimensions();
+  const { ref, onAnimate, onChange } = sheet.control;
+  const handle = useCallback(
+    () => <SheetStrip refreshing={refreshing} onRefresh={pullToRefresh ? undefined : onRefresh} />,
+    [refreshing, onRefresh],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: menuColor }]}>
+      <ScrollView contentContainerStyle={{ paddingBottom: menuBottomSpace }}>{menu}</ScrollView>
+      <BottomSheet
+        ref={ref}
+        index={RAISED}
+        snapPoints={[Math.min(lowerHeight, height), '100%']}
+        enableDynamicSizing={false}
+        enableContentPanningGesture={false}
+        enablePanDownToClose={false}
+        animateOnMount={false}
+        onAnimate={onAnimate}
+        onChange={onChange}
+        handleComponent={handle}
+        backgroundStyle={styles.sheetBackground}
+        // The sheet itself is no control; its header strip is only dragged, and the screen's
+        // header button moves it for everyone else.
+        accessible={false}
+      >
+        {ready ? (
+          <BottomSheetFlatList
+            data={items as Item[]}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            ListHeaderComponent={header}
+            contentContainerStyle={styles.content}
+            refreshing={pullToRefresh ? refreshing : undefined}
+            onRefresh={pullToRefresh ? onRefresh : undefined}
+            scrollEnabled={sheet.raised}
+            bounces={sheet.raised}
+            initialNumToRender={12}
+            windowSize={7}
+          />
+        ) : (
+          <ActivityIndicator style={styles.spinner} color={colors.secondary} accessibilityLabel="Carregando" />
+        )}
+      </BottomSheet>
+    </View>
+  );
+}
+
+/** The sheet's header strip: a short dark grab handle; in the browser also the refresh button. */
+function SheetStrip({ refreshing, onRefresh }: { refreshing: boolean; onRefresh?: () => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.strip} testID="hub-sheet-strip">
+      <View style={[styles.grab, { width: width / 5 }]} />
+      {onRefresh ? (
+        <View style={styles.refresh}>
+          {refreshing ? (
+            <ActivityIndicator color={colors.secondary} accessibilityLabel="Atualizando" />
+          ) : (
+            <Pressable onPress={onRefresh} accessibilityRole="button" accessibilityLabel="Atualizar" hitSlop={8}>
+              <MaterialCommunityIcons name="refresh" size={22} color={colors.secondary} />
+            </Pressable>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  sheetBackground: { backgroundColor: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  strip: {
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  grab: { height: 5, borderRadius: 3, backgroundColor: '#333' },
+  refresh: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  spinner: { marginTop: 20 },
+});

@@ -1,0 +1,262 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { showAlert } from '@/platform/alert';
+import { renderApp } from '@/testing/app';
+import { answerByField, createTestBackend, memberRecord, type Answer, type GraphQLCall } from '@/testing/fakeServer';
+import { fakeTimersForEachTest, settle, sheetOpen } from '@/testing/render';
+import { hubSheetState } from '@/testing/sheetLibraries';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const SESSION = { me: JSON.stringify({ id: '7', sessionToken: 'tok', __typename: 'User' }) };
+
+const plan = (value: string) => ({
+  __typename: 'Subscription',
+  id: 's1',
+  dueDate: null,
+  amount: 0,
+  status: { __typename: 'SubscriptionStatus', id: 'st', name: 'Ativo', value: 'active', color: 'green' },
+  type: { __typename: 'SubscriptionType', id: `t-${value}`, name: value, value, color: 'gray', initialAmount: 0 },
+});
+const role = (name: string) => ({ __typename: 'Role', id: name, name });
+const business = (id: string, name: string) => ({ __typename: 'Business', id, name, approvedAt: null, stores: [] });
+
+type Member = Record<string, unknown>;
+
+/**
+ * The app signed in on the personal home. `member` is what `me` answers (a function: each answer
+ * may differ); other root fields answer through `handlers`.
+ */
+async function openHome(member: Member | (() => Member) = {}, handlers: Record<string, Answer> = {}) {
+  const record = typeof member === 'function' ? member : () => member;
+  const backend = await createTestBackend({
+    answer: answerByField({
+      me: () => ({ data: { me: memberRecord(record()) } }),
+      businesses: () => ({ data: { businesses: [] } }),
+      subscriptionType: () => ({ data: { subscriptionType: null } }),
+      ...handlers,
+    }),
+    stored: SESSION,
+  });
+  renderApp(backend.client);
+  await settle(2100);
+  return backend;
+}
+
+/** The menu's option titles, top to bottom. */
+function menuNames(): string[] {
+  return screen.getAllByRole('button').flatMap((button) => {
+    const hint = button.props.accessibilityHint;
+    return typeof hint === 'string' ? [button.props.accessibilityLabel as string] : [];
+  });
+}
+
+/** The member pulls the sheet's content down. */
+async function pullToRefresh() {
+  await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+  await settle();
+}
+
+const fields = (calls: GraphQLCall[]) => calls.map((call) => call.field);
+
+fakeTimersForEachTest();
+beforeEach(() => (showAlert as jest.Mock).mockClear());
+
+describe('menu entries', () => {
+  test.each([
+    [
+      'an administrator on the premium plan',
+      { roles: [role('administrator')], subscription: plan('premium') },
+      ['Painel de controle', 'Perfil', 'Indique pessoas', 'Meu relacionamento', 'Empresas credenciadas'],
+    ],
+    [
+      'a member on the free plan',
+      { subscription: plan('free') },
+      ['Perfil', 'Indique pessoas', 'Meu relacionamento', 'Assinatura'],
+    ],
+    ['a lifetime member', { subscription: plan('lifetime') }, ['Perfil', 'Indique pessoas', 'Meu relacionamento']],
+    [
+      'a superuser on the lifetime plan',
+      { roles: [role('superuser')], subscription: plan('lifetime') },
+      ['Painel de controle', 'Perfil', 'Indique pessoas', 'Meu relacionamento'],
+    ],
+    [
+      'a member without a subscription',
+      { subscription: null },
+      ['Perfil', 'Indique pessoas', 'Meu relacionamento', 'Assinatura'],
+    ],
+  ])('%s', async (_who, member, names) => {
+    await openHome(member);
+    expect(menuNames()).toEqual(names);
+  });
+
+  test('refetches never repeat an entry, and a plan change keeps what was shown and adds the new entry', async () => {
+    let member: Member = { roles: [role('superuser')], subscription: plan('free') };
+    await openHome(() => member);
+    expect(menuNames()).toEqual(['Painel de controle', 'Perfil', 'Indique pessoas', 'Meu relacionamento', 'Assinatura']);
+
+    member = { roles: [role('superuser')], subscription: plan('premium') };
+    await pullToRefresh();
+    await pullToRefresh();
+    expect(menuNames()).toEqual([
+      'Painel de controle',
+      'Perfil',
+      'Indique pessoas',
+      'Meu relacionamento',
+      'Assinatura',
+      'Empresas credenciadas',
+    ]);
+  });
+
+  test.each([
+    ['Perfil', 'Alterar senha de acesso'],
+    ['Meu relacionamento', 'Sem indicados diretos'],
+    ['Assinatura', 'Escolha o seu plano'],
+  ])('"%s" opens its route', async (name, shown) => {
+    await openHome({ subscription: plan('free') });
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle(1000);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test('"Indique pessoas" opens the referral sheet', async () => {
+    await openHome();
+    expect(sheetOpen('Copie e compartilhe seu link de referência')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Indique pessoas' }));
+    expect(sheetOpen('Copie e compartilhe seu link de referência')).toBe(true);
+  });
+
+  test('the menu shows the first name in capitals and the version line', async () => {
+    await openHome({ fullName: 'ana maria lima' });
+    expect(screen.getByText('ANA')).toBeOnTheScreen();
+    expect(screen.getByText(/^Versão \S+/)).toBeOnTheScreen();
+  });
+});
+
+describe('the header', () => {
+  test('the menu button lowers the raised sheet and raises it again', async () => {
+    await openHome();
+    expect(hubSheetState.index).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    expect(hubSheetState.index).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    expect(hubSheetState.index).toBe(1);
+  });
+
+  test('the scan button opens the scanner', async () => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
+    await settle(1000);
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+  });
+});
+
+describe('entering a business account', () => {
+  const owner = { businesses: [business('b1', 'PADARIA'), business('b2', 'MERCADO')] };
+
+  test('one button per business, titled with its name; none without businesses', async () => {
+    await openHome(owner);
+    expect(screen.getByRole('button', { name: 'ACESSAR PADARIA' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'ACESSAR MERCADO' })).toBeOnTheScreen();
+  });
+
+  test('switches the business, then the account type, keeps it on the phone and goes through Loading', async () => {
+    const { calls, store } = await openHome(owner, {
+      changeBusiness: () => ({ data: { changeBusiness: true } }),
+      changeAccountType: () => ({ data: { changeAccountType: true } }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ACESSAR MERCADO' }));
+    await settle();
+    const chain = calls.filter((call) => call.field.startsWith('change'));
+    expect(chain).toEqual([
+      { field: 'changeBusiness', variables: { businessId: 'b2' } },
+      { field: 'changeAccountType', variables: { businessType: true } },
+    ]);
+    expect(store.data.get('businessType')).toBe('true');
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the business switch', { changeBusiness: () => ({ data: null, errors: [{ message: 'Empresa não encontrada.' }] }) }, 'Empresa não encontrada.', ['changeBusiness']],
+    [
+      'the account switch',
+      {
+        changeBusiness: () => ({ data: { changeBusiness: true } }),
+        changeAccountType: () => ({ data: null, errors: [{ message: 'Sessão inválida.' }] }),
+      },
+      'Sessão inválida.',
+      ['changeBusiness', 'changeAccountType'],
+    ],
+  ])('a refusal of %s is shown and ends the chain on the home', async (_step, handlers, message, sent) => {
+    const { calls, store } = await openHome(owner, handlers);
+    fireEvent.press(screen.getByRole('button', { name: 'ACESSAR PADARIA' }));
+    await settle(2100);
+    expect(showAlert).toHaveBeenCalledWith(message);
+    expect(fields(calls).filter((field) => field.startsWith('change'))).toEqual(sent);
+    expect(store.data.has('businessType')).toBe(false);
+    expect(screen.getByRole('button', { name: 'ACESSAR PADARIA' })).toBeOnTheScreen();
+  });
+
+  test('a second press while the chain runs sends nothing more', async () => {
+    let release!: () => void;
+    const { calls } = await openHome(owner, {
+      changeBusiness: () => new Promise((resolve) => (release = () => resolve({ data: { changeBusiness: true } }))),
+      changeAccountType: () => ({ data: { changeAccountType: true } }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ACESSAR PADARIA' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'ACESSAR PADARIA' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ACESSAR MERCADO' }));
+    release();
+    await settle();
+    expect(fields(calls).filter((field) => field === 'changeBusiness')).toHaveLength(1);
+  });
+});
+
+describe('log-out', () => {
+  test.each([
+    ['accepted', () => ({ data: { logOut: true } })],
+    ['refused', () => ({ data: null, errors: [{ message: 'Falha de rede' }] })],
+  ])('with the server’s log-out %s, the stored session goes and the landing screen shows', async (_how, logOut) => {
+    const { store, calls } = await openHome({}, { logOut });
+    fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
+    await settle(1000);
+    expect(fields(calls)).toContain('logOut');
+    expect(store.data.has('me')).toBe(false);
+    expect(screen.getByRole('button', { name: 'ENTRAR' })).toBeOnTheScreen();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phone prompt', () => {
+  const PROMPT = 'Por favor insira o seu celular para continuar:';
+
+  test('a member without a mobile number cannot dismiss it; once saved, the alert shows and it goes', async () => {
+    let phoneNumber = '';
+    const { calls } = await openHome(() => ({ phoneNumber }), {
+      saveMe: (call) => {
+        phoneNumber = String(call.variables.phoneNumber);
+        return { data: { saveMe: { __typename: 'User', id: '7', fullName: 'ANA LIMA', email: 'ana@example.com', cpf: '1', phoneNumber } } };
+      },
+    });
+    expect(sheetOpen(PROMPT)).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await settle(1000);
+    expect(sheetOpen(PROMPT)).toBe(true);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Celular'), '11912345678');
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR' }));
+    await settle();
+    expect(calls.find((call) => call.field === 'saveMe')?.variables).toEqual({ phoneNumber: '(11) 91234-5678' });
+    await settle(400);
+    expect(showAlert).toHaveBeenCalledWith('O seu celular foi cadastrado com sucesso.');
+    expect(sheetOpen(PROMPT)).toBe(false);
+  });
+
+  test('a member with a mobile number is not asked', async () => {
+    await openHome();
+    expect(sheetOpen(PROMPT)).toBe(false);
+  });
+});

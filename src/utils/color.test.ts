@@ -1,0 +1,15 @@
+import { readableTextOn } from './color';
+
+test.each([
+  ['#e18201', '#000'], // the primary orange
+  ['#2c0139', '#fff'], // the secondary purple
+  ['#8a8a8a', '#000'],
+  ['#9b59b6', '#fff'],
+  ['#fff', '#000'],
+  ['#000000', '#fff'],
+  ['limegreen', '#000'],
+  ['crimson', '#fff'],
+  ['hotpink', '#000'], // a name it does not know
+])('text on %s is %s', (background, text) => {
+  expect(readableTextOn(background)).toBe(text);
+});
