@@ -13,12 +13,11 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import postgres from 'postgres';
 
-import { startCluster, type Cluster } from '../scripts/postgresCluster';
+import { freePort, startCluster, type Cluster } from '../scripts/postgresCluster';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS } from '../src/demo';
 import { ME, SAVE_PAYMENT } from '../test/documents';
 import type { LoadJob, LoadSpec, RawResult } from './loadgen';
@@ -38,17 +37,6 @@ const LOG_IN = 'mutation ($cpf: String!, $password: String!) { logIn(cpf: $cpf, 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
   return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
 }
 
 type Totals = { balances: number; deposits: number; withdrawn: number };

@@ -18,6 +18,7 @@ import type {
   UserRow,
   WalletRow,
   WithdrawRow,
+  BusinessFilter,
 } from './types';
 
 /**
@@ -200,4 +201,23 @@ type Shapes = { [K in keyof typeof RECORDS]: (typeof RECORDS)[K] extends RecordC
 /** Every record's shape, as a store builds it from the columns. */
 export function shapesOf(shape: <T>(columns: RecordColumns<T>) => Shape<T>): Shapes {
   return Object.fromEntries(Object.entries(RECORDS).map(([name, columns]) => [name, shape(columns as RecordColumns<unknown>)])) as Shapes;
+}
+
+/**
+ * Which businesses each list holds and in what order, for a store that names the order rows
+ * were written in `seq` (SQLite's rowid) and the member's id parameter `user`.
+ */
+export function businessLists(seq: string, user: string): Record<BusinessFilter['kind'], { where: string; order: string }> {
+  return {
+    public: {
+      where: 'approved_at IS NOT NULL AND rejected_at IS NULL AND logo_file_id IS NOT NULL AND logo_approved_at IS NOT NULL',
+      order: `name, ${seq}`,
+    },
+    pending: {
+      where: 'rejected_at IS NULL AND (approved_at IS NULL OR (logo_file_id IS NOT NULL AND logo_approved_at IS NULL))',
+      order: `created_at DESC, ${seq} DESC`,
+    },
+    registeredBy: { where: `registered_by_user_id = ${user}`, order: `created_at DESC, ${seq} DESC` },
+    all: { where: '1 = 1', order: `created_at DESC, ${seq} DESC` },
+  };
 }

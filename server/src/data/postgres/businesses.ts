@@ -1,6 +1,7 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { BusinessChanges, BusinessData, BusinessReview, NewBusiness, StoreInput } from '../data';
+import { businessLists } from '../columns';
 import { LIST_LIMITS } from '../limits';
 import type { BusinessFilter, Page } from '../types';
 import { insertUser, queueMail } from './accounts';
@@ -8,18 +9,7 @@ import { defaultCurrency } from './reference';
 import { BUSINESS, FILE, STORE } from './shapes';
 import type { PgDb } from './shared';
 
-const LISTS: Record<BusinessFilter['kind'], { where: string; order: string }> = {
-  public: {
-    where: 'approved_at IS NOT NULL AND rejected_at IS NULL AND logo_file_id IS NOT NULL AND logo_approved_at IS NOT NULL',
-    order: 'name, seq',
-  },
-  pending: {
-    where: 'rejected_at IS NULL AND (approved_at IS NULL OR (logo_file_id IS NOT NULL AND logo_approved_at IS NULL))',
-    order: 'created_at DESC, seq DESC',
-  },
-  registeredBy: { where: 'registered_by_user_id = $3', order: 'created_at DESC, seq DESC' },
-  all: { where: 'true', order: 'created_at DESC, seq DESC' },
-};
+const LISTS = businessLists('seq', '$3');
 
 export class PgBusinesses implements BusinessData {
   constructor(private readonly db: PgDb) {}
