@@ -8,7 +8,9 @@
 //   npm run bench:server -- --instances 1,2,4,8           SQLite, then 1, 2, 4 and 8 instances on one PostgreSQL
 //                                                         database (a throwaway cluster that syncs every commit)
 //   options: --rounds N (default 1), --duration S (default 5 s per run), --pool N (connections per
-//   instance to PostgreSQL, default 10), --loaders N (load processes, default 4)
+//   instance to PostgreSQL, default 10), --loaders N (load processes, default 4), --payers N (members
+//   paying the orders, one per connection in turn; default 1, the demo customer), --operations
+//   savePayment,ME (only these)
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -19,6 +21,7 @@ import postgres from 'postgres';
 
 import { freePort, startCluster, type Cluster } from '../scripts/postgresCluster';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS } from '../src/demo';
+import { cpfWithCheckDigits } from '../src/util/documents';
 import { ME, SAVE_PAYMENT } from '../test/documents';
 import type { LoadJob, LoadSpec, RawResult } from './loadgen';
 
@@ -215,13 +218,21 @@ function runLoader(spec: LoadSpec): Promise<RawResult[]> {
  * One load at `connections` spread evenly over the servers and over the load processes, from one
  * start time; the figures add the processes' results up (latency from their merged histograms).
  */
-async function runLoad(urls: string[], loaders: number, connections: number, base: Omit<LoadSpec, 'jobs' | 'startAt'>, orderIds?: string[]): Promise<Figures> {
+async function runLoad(
+  urls: string[],
+  loaders: number,
+  connections: number,
+  tokens: string[],
+  base: Omit<LoadSpec, 'jobs' | 'startAt'>,
+  orderIds?: string[],
+): Promise<Figures> {
   const processes = Math.min(loaders, connections);
   const jobs = new Map<string, LoadJob & { process: number }>();
   for (let slot = 0; slot < connections; slot++) {
     const key = `${slot % processes} ${slot % urls.length}`;
-    const job = jobs.get(key) ?? { process: slot % processes, url: `${urls[slot % urls.length]}/zelvo`, connections: 0 };
+    const job = jobs.get(key) ?? { process: slot % processes, url: `${urls[slot % urls.length]}/zelvo`, connections: 0, tokens: [] };
     job.connections += 1;
+    job.tokens.push(tokens[slot % tokens.length]);
     jobs.set(key, job);
   }
   // Each job pays its own share of the orders.
@@ -255,7 +266,9 @@ async function runLoad(urls: string[], loaders: number, connections: number, bas
 type Row = { operation: string; connections: number; result: Figures };
 
 /** One full run against one deployment: set-up, then each operation at 1 and 32 connections. */
-async function benchDeployment(deployment: Deployment, durationS: number, loaders: number): Promise<Row[]> {
+type BenchOptions = { durationS: number; loaders: number; payers: number; operations: string[] };
+
+async function benchDeployment(deployment: Deployment, { durationS, loaders, payers, operations }: BenchOptions): Promise<Row[]> {
   const running = await deployment.start();
   const { db, urls } = running;
   try {
@@ -264,10 +277,22 @@ async function benchDeployment(deployment: Deployment, durationS: number, loader
     const logIn = async (key: string) => (await graphql(url, LOG_IN, { cpf: account(key).cpf, password: PASSWORD })).logIn as { sessionToken: string };
     const customer = await logIn('customer');
     const admin = await logIn('admin');
-    // Money for the payments: six confirmed deposits of R$ 9.990,00.
-    for (let i = 0; i < 6; i++) {
-      const deposit = await graphql(url, 'mutation { saveDeposit(amount: 9990) { invoice { id } } }', {}, customer.sessionToken);
-      await graphql(url, 'mutation ($id: ID!) { confirmInvoice(id: $id) { id } }', { id: deposit.saveDeposit.invoice.id }, admin.sessionToken);
+    const adminId = (await graphql(url, '{ me { id } }', {}, admin.sessionToken)).me.id as string;
+    const others = await Promise.all(
+      Array.from({ length: payers - 1 }, async (_, i) => {
+        const cpf = cpfWithCheckDigits(String(100_000_000 + i * 7919 + 13));
+        const signUp = `mutation ($id: ID, $cpf: String!, $email: String!) {
+          signUp(id: $id, email: $email, password: "${PASSWORD}", fullName: "PAGADOR ${i + 1}", cpf: $cpf, phoneNumber: "(11) 98765-4321") { sessionToken } }`;
+        return (await graphql(url, signUp, { id: adminId, cpf, email: `pagador${i + 1}@bench.zelvo` })).signUp as { sessionToken: string };
+      }),
+    );
+    const tokens = [customer, ...others].map((member) => member.sessionToken);
+    // Money for the payments: confirmed deposits of R$ 9.990,00, six for a lone payer.
+    for (const token of tokens) {
+      for (let i = 0; i < (payers === 1 ? 6 : 1); i++) {
+        const deposit = await graphql(url, 'mutation { saveDeposit(amount: 9990) { invoice { id } } }', {}, token);
+        await graphql(url, 'mutation ($id: ID!) { confirmInvoice(id: $id) { id } }', { id: deposit.saveDeposit.invoice.id }, admin.sessionToken);
+      }
     }
     const orderIds = Array.from({ length: ORDERS }, (_, i) => `bench${String(i).padStart(7, '0')}`);
     await db.insertOrders(orderIds);
@@ -280,7 +305,8 @@ async function benchDeployment(deployment: Deployment, durationS: number, loader
         operation: 'savePayment',
         query: SAVE_PAYMENT,
         orders: true,
-        describe: async () => `orders already paid: ${await db.paidOrders()} of ${ORDERS}; each request pays a new one`,
+        describe: async () =>
+          `orders already paid: ${await db.paidOrders()} of ${ORDERS}; each request pays a new one, ${payers === 1 ? 'all from one member' : `from ${payers} members in turn`}`,
       },
       {
         operation: 'ME',
@@ -292,7 +318,7 @@ async function benchDeployment(deployment: Deployment, durationS: number, loader
         },
       },
     ];
-    for (const scenario of scenarios) {
+    for (const scenario of scenarios.filter((candidate) => operations.length === 0 || operations.includes(candidate.operation))) {
       for (const connections of [1, 32]) {
         process.stdout.write(`  ${deployment.name}: ${scenario.operation} at ${connections} connection(s): ${await scenario.describe()}\n`);
         const before = await db.paidOrders();
@@ -301,7 +327,8 @@ async function benchDeployment(deployment: Deployment, durationS: number, loader
           urls,
           loaders,
           connections,
-          { token: customer.sessionToken, durationS, query: scenario.query },
+          scenario.orders ? tokens : [customer.sessionToken],
+          { durationS, query: scenario.query },
           scenario.orders ? orderIds.slice(used, used + budget) : undefined,
         );
         if (scenario.orders) {
@@ -331,6 +358,8 @@ async function main(): Promise<void> {
   const durationS = Number(option('duration', '5'));
   const loaders = Number(option('loaders', '4'));
   const pool = Number(option('pool', '10'));
+  const payers = Number(option('payers', '1'));
+  const operations = option('operations', '').split(',').filter(Boolean);
   const compare = option('compare', '');
   const instances = option('instances', '')
     .split(',')
@@ -351,7 +380,7 @@ async function main(): Promise<void> {
       const order = round % 2 === 1 ? deployments : [...deployments].reverse();
       for (const deployment of order) {
         process.stdout.write(`round ${round}: ${deployment.name} (${deployment.describe})\n`);
-        results.get(deployment.name)!.push(await benchDeployment(deployment, durationS, loaders));
+        results.get(deployment.name)!.push(await benchDeployment(deployment, { durationS, loaders, payers, operations }));
       }
     }
   } finally {

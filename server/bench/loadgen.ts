@@ -7,12 +7,13 @@ import { readFileSync } from 'node:fs';
 export type LoadJob = {
   url: string;
   connections: number;
+  /** The members' session tokens, one per connection in turn. */
+  tokens: string[];
   /** When set, each request pays the next of these orders (variable `invoiceId`). */
   orderIds?: string[];
 };
 
 export type LoadSpec = {
-  token: string;
   durationS: number;
   /** The GraphQL document sent by every request. */
   query: string;
@@ -28,10 +29,15 @@ export type RawResult = Record<string, unknown>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<RawResult>;
 
-type Client = { setBody: (body: string) => void; on: (event: string, listener: () => void) => void };
+type Client = {
+  setBody: (body: string) => void;
+  setHeaders: (headers: Record<string, string>) => void;
+  on: (event: string, listener: () => void) => void;
+};
 
 function load(spec: LoadSpec, job: LoadJob): Promise<RawResult> {
   let next = 0;
+  let connection = 0;
   const body = () =>
     JSON.stringify(job.orderIds ? { query: spec.query, variables: { invoiceId: job.orderIds[next++ % job.orderIds.length] } } : { query: spec.query });
   return autocannon({
@@ -39,9 +45,10 @@ function load(spec: LoadSpec, job: LoadJob): Promise<RawResult> {
     method: 'POST',
     connections: job.connections,
     duration: spec.durationS,
-    headers: { 'content-type': 'application/json', authorization: spec.token },
+    headers: { 'content-type': 'application/json', authorization: job.tokens[0] },
     skipAggregateResult: true,
     setupClient: (client: Client) => {
+      client.setHeaders({ 'content-type': 'application/json', authorization: job.tokens[connection++ % job.tokens.length] });
       client.setBody(body());
       client.on('response', () => client.setBody(body()));
     },

@@ -4,7 +4,7 @@ import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
 import type { Idempotency, SubscriptionRow, TransactionRow } from '../types';
-import { credit, debit, lockWallets, operatorWalletId, post } from './ledger';
+import { balanceChanges, operatorWalletId, post } from './ledger';
 import { status, statusByValue } from './reference';
 import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
 import type { PgDb } from './shared';
@@ -106,14 +106,21 @@ export class PgCommerce implements CommerceData {
       const shares = orderShares(order.amountCents, business!.comissionBp);
       const operator = await operatorWalletId(db, q, payerWallet!.currencyId);
       const links = { invoiceId: order.id };
-      const [, , paid] = await q.commit([
-        lockWallets(q, [payerWallet!.id, order.walletId]),
-        debit(q, payerWallet!.id, order.amountCents),
+      const [paid] = await q.commit([
         post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links, paymentId),
-        credit(q, order.walletId, shares.business),
         post(db, q, order.walletId, shares.business, 'sale', 'Venda', links),
-        ...(shares.cashback > 0 ? [credit(q, payerWallet!.id, shares.cashback), post(db, q, payerWallet!.id, shares.cashback, 'cashback', 'Cashback', links)] : []),
-        ...(shares.operator > 0 ? [post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', links), credit(q, operator, shares.operator)] : []),
+        ...(shares.cashback > 0 ? [post(db, q, payerWallet!.id, shares.cashback, 'cashback', 'Cashback', links)] : []),
+        ...(shares.operator > 0 ? [post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', links)] : []),
+        ...balanceChanges(
+          q,
+          [
+            { walletId: payerWallet!.id, cents: -order.amountCents },
+            { walletId: order.walletId, cents: shares.business },
+            ...(shares.cashback > 0 ? [{ walletId: payerWallet!.id, cents: shares.cashback }] : []),
+            ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator }] : []),
+          ],
+          operator,
+        ),
       ]);
       return paid as TransactionRow;
     });
@@ -205,11 +212,16 @@ export class PgCommerce implements CommerceData {
         ),
         ...(current.amountCents > 0
           ? [
-              lockWallets(q, [source!.id]),
-              debit(q, source!.id, current.amountCents),
               post(db, q, source!.id, -current.amountCents, 'subscription', charge),
               post(db, q, operator, current.amountCents, 'subscription', charge),
-              credit(q, operator, current.amountCents),
+              ...balanceChanges(
+                q,
+                [
+                  { walletId: source!.id, cents: -current.amountCents },
+                  { walletId: operator, cents: current.amountCents },
+                ],
+                operator,
+              ),
             ]
           : []),
       ]);

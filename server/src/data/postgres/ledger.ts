@@ -9,16 +9,17 @@ import type { Queries } from './sql';
  * row, and a debit never takes a balance below zero: the wallets table refuses it (its CHECK),
  * which aborts the transaction, and the store answers "Saldo insuficiente.".
  *
- * Lock order, so that movements on other instances never wait for each other in a circle: the
- * records a movement is about (an invoice, a withdrawal, a member) first, then the wallets of
- * members and businesses in the order of their ids (`lockWallets`), the operator's wallet last,
- * just before the commit, as nearly every movement credits it.
+ * A movement's writes go to the database together with its COMMIT (`Transaction.commit`): its
+ * statement rows first, then its balance changes (`balanceChanges`), which lock the wallets. The
+ * wallets thus stay locked only while the database runs a few updates and syncs the commit, so
+ * that many payments of one member or to one business take their turns quickly; and nothing
+ * waits for an answer between the locks and the commit, since the database decides on its own
+ * whether the commit holds.
  *
- * A movement's writes go to the database together with its COMMIT (`Transaction.commit`), the
- * wallet locks first: the wallets stay locked only while the database runs them and syncs the
- * commit, so that many payments of one member or to one business take their turns quickly. The
- * database decides on its own whether the commit holds (a debit past the balance aborts it), so
- * nothing waits for an answer between the locks and the commit.
+ * Lock order, so that movements on any instances never wait for each other in a circle: the
+ * records a movement is about (an invoice, a withdrawal, a member) first, then the wallets of
+ * members and businesses in the order of their ids, the operator's wallet last, as nearly every
+ * movement credits it.
  */
 
 export type PostingLinks = { invoiceId?: string; withdrawId?: string; fromUserId?: string | null; toUserId?: string | null };
@@ -50,18 +51,31 @@ export async function post(
   ))!;
 }
 
-/** Locks the wallets of members and businesses that a movement changes, in the order of their ids. */
-export async function lockWallets(q: Queries, ids: string[]): Promise<void> {
-  await q.run('SELECT id FROM wallets WHERE id = ANY($1::text[]) ORDER BY id FOR NO KEY UPDATE', [...new Set(ids)]);
+export type BalanceChange = { walletId: string; cents: number };
+
+/**
+ * Sends a movement's balance changes in the lock order, each wallet's own in the order given (a
+ * debit before a credit back); answers the statements, for `commit`. A debit past the balance
+ * is refused by the wallets table, which aborts the transaction.
+ */
+export function balanceChanges(q: Queries, changes: BalanceChange[], operatorWalletId?: string): Promise<number>[] {
+  const rank = (walletId: string) => (walletId === operatorWalletId ? 1 : 0);
+  const ordered = changes
+    .map((change, index) => ({ ...change, index }))
+    .sort((a, b) => rank(a.walletId) - rank(b.walletId) || (a.walletId < b.walletId ? -1 : a.walletId > b.walletId ? 1 : a.index - b.index));
+  return ordered.map(({ walletId, cents }) =>
+    q.run(`UPDATE wallets SET balance_cents = balance_cents ${cents < 0 ? '-' : '+'} $1 WHERE id = $2`, Math.abs(cents), walletId),
+  );
 }
 
+/** A credit of one wallet, alone in its movement. */
 export async function credit(q: Queries, walletId: string, cents: number): Promise<void> {
   await q.run('UPDATE wallets SET balance_cents = balance_cents + $1 WHERE id = $2', cents, walletId);
 }
 
-/** A debit past the balance is refused by the wallets table, which aborts the transaction. */
-export async function debit(q: Queries, walletId: string, cents: number): Promise<void> {
-  await q.run('UPDATE wallets SET balance_cents = balance_cents - $1 WHERE id = $2', cents, walletId);
+/** Locks a wallet's row while what hangs on it (its bank accounts) is counted. */
+export async function lockWallet(q: Queries, id: string): Promise<void> {
+  await q.run('SELECT id FROM wallets WHERE id = $1 FOR NO KEY UPDATE', id);
 }
 
 export async function operatorWalletId(db: PgDb, q: Queries, currencyId: string): Promise<string> {

@@ -4,7 +4,7 @@ import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } fro
 import { LIST_LIMITS } from '../limits';
 import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
 import type { Idempotency, Page, TransactionRow, WithdrawRow } from '../types';
-import { credit, debit, lockWallets, operatorWalletId, post } from './ledger';
+import { balanceChanges, credit, lockWallet, operatorWalletId, post } from './ledger';
 import { defaultCurrency } from './reference';
 import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from './shapes';
 import type { PgDb } from './shared';
@@ -45,7 +45,7 @@ export class PgWallets implements WalletData {
     return this.db.transaction(async (q) => {
       if (!(await q.get('SELECT 1 FROM banks WHERE id = $1', input.bankId))) throw new UserError('Banco não encontrado.');
       // The wallet's row holds its accounts still while they are counted.
-      await lockWallets(q, [input.walletId]);
+      await lockWallet(q, input.walletId);
       const duplicate = await q.get(
         'SELECT 1 FROM bank_accounts WHERE wallet_id = $1 AND bank_id = $2 AND branch_code = $3 AND account_number = $4',
         input.walletId,
@@ -174,9 +174,8 @@ export class PgWallets implements WalletData {
       if (source.balanceCents < input.amountCents + input.feeCents) throw new UserError('Saldo insuficiente.');
       const operator = await operatorWalletId(db, q, source.currencyId);
       const links = { withdrawId };
-      const [, , withdraw] = await q.commit([
-        lockWallets(q, [input.walletId]),
-        debit(q, input.walletId, input.amountCents + input.feeCents),
+      const fee = input.feeCents > 0;
+      const [withdraw] = await q.commit([
         q.returning(
           WITHDRAW,
           `INSERT INTO withdraws (id, wallet_id, user_id, business_id, bank_id, branch_code, account_number, amount_cents, fee_cents, date)
@@ -193,13 +192,17 @@ export class PgWallets implements WalletData {
           db.now(),
         ),
         post(db, q, input.walletId, -input.amountCents, 'withdraw', 'Saque', links),
-        ...(input.feeCents > 0
+        ...(fee
           ? [
               post(db, q, input.walletId, -input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
               post(db, q, operator, input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
-              credit(q, operator, input.feeCents),
             ]
           : []),
+        ...balanceChanges(
+          q,
+          [{ walletId: input.walletId, cents: -(input.amountCents + input.feeCents) }, ...(fee ? [{ walletId: operator, cents: input.feeCents }] : [])],
+          operator,
+        ),
       ]);
       return withdraw as WithdrawRow;
     });
@@ -217,18 +220,21 @@ export class PgWallets implements WalletData {
       const wallet = (await q.one(WALLET, 'WHERE id = $1', withdraw.walletId))!;
       const operator = await operatorWalletId(db, q, wallet.currencyId);
       const links = { withdrawId: withdraw.id };
+      const fee = withdraw.feeCents > 0;
       const [canceled] = await q.commit([
         q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = $1 WHERE id = $2', now, withdraw.id),
-        lockWallets(q, [withdraw.walletId]),
-        credit(q, withdraw.walletId, withdraw.amountCents + withdraw.feeCents),
         post(db, q, withdraw.walletId, withdraw.amountCents, 'withdraw_refund', 'Estorno de saque', links),
-        ...(withdraw.feeCents > 0
+        ...(fee
           ? [
               post(db, q, withdraw.walletId, withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
               post(db, q, operator, -withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
-              debit(q, operator, withdraw.feeCents),
             ]
           : []),
+        ...balanceChanges(
+          q,
+          [{ walletId: withdraw.walletId, cents: withdraw.amountCents + withdraw.feeCents }, ...(fee ? [{ walletId: operator, cents: -withdraw.feeCents }] : [])],
+          operator,
+        ),
       ]);
       return canceled as WithdrawRow;
     });
@@ -240,12 +246,16 @@ export class PgWallets implements WalletData {
     return db.once(input.idem, sentId, transactionById, async (q) => {
       if (input.fromWalletId === input.toWalletId) throw new UserError('Não é possível transferir para a própria conta.');
       const parties = { fromUserId: input.fromUserId, toUserId: input.toUserId };
-      const [, , , sent] = await q.commit([
-        lockWallets(q, [input.fromWalletId, input.toWalletId]),
-        debit(q, input.fromWalletId, input.amountCents),
-        credit(q, input.toWalletId, input.amountCents),
+      const [sent] = await q.commit([
         post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties, sentId),
         post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties),
+        ...balanceChanges(
+          q,
+          [
+            { walletId: input.fromWalletId, cents: -input.amountCents },
+            { walletId: input.toWalletId, cents: input.amountCents },
+          ],
+        ),
       ]);
       return sent as TransactionRow;
     });
