@@ -3,7 +3,7 @@ import { randomId } from '../../util/ids';
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
-import type { Idempotency, SubscriptionRow, TransactionRow } from '../types';
+import type { Idempotency, SubscriptionRow } from '../types';
 import { balanceChanges, operatorWalletId, post } from './ledger';
 import { status, statusByValue } from './reference';
 import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
@@ -106,23 +106,25 @@ export class PgCommerce implements CommerceData {
       const shares = orderShares(order.amountCents, business!.comissionBp);
       const operator = await operatorWalletId(db, q, payerWallet!.currencyId);
       const links = { invoiceId: order.id };
-      const [paid] = await q.commit([
-        post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links, paymentId),
+      const changes = balanceChanges(
+        q,
+        [
+          { walletId: payerWallet!.id, cents: -order.amountCents },
+          { walletId: order.walletId, cents: shares.business },
+          ...(shares.cashback > 0 ? [{ walletId: payerWallet!.id, cents: shares.cashback }] : []),
+          ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator }] : []),
+        ],
+        operator,
+      );
+      const paid = post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links, paymentId);
+      await q.commit([
+        ...changes,
+        paid,
         post(db, q, order.walletId, shares.business, 'sale', 'Venda', links),
         ...(shares.cashback > 0 ? [post(db, q, payerWallet!.id, shares.cashback, 'cashback', 'Cashback', links)] : []),
         ...(shares.operator > 0 ? [post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', links)] : []),
-        ...balanceChanges(
-          q,
-          [
-            { walletId: payerWallet!.id, cents: -order.amountCents },
-            { walletId: order.walletId, cents: shares.business },
-            ...(shares.cashback > 0 ? [{ walletId: payerWallet!.id, cents: shares.cashback }] : []),
-            ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator }] : []),
-          ],
-          operator,
-        ),
       ]);
-      return paid as TransactionRow;
+      return paid;
     });
   }
 
@@ -200,32 +202,34 @@ export class PgCommerce implements CommerceData {
       const operator = await operatorWalletId(db, q, source!.currencyId);
       const active = await statusId(db, q, 'active');
       const charge = `Assinatura ${type!.name}`;
-      const [paid] = await q.commit([
-        q.returning(
-          SUBSCRIPTION,
-          'UPDATE subscriptions SET status_id = $1, amount_cents = $2, due_date = $3, paid_at = $4 WHERE id = $5',
-          active,
-          current.amountCents,
-          paidDueDate(type!, current, renewal, now),
-          now.toISOString(),
-          current.id,
-        ),
+      const changes =
+        current.amountCents > 0
+          ? balanceChanges(
+              q,
+              [
+                { walletId: source!.id, cents: -current.amountCents },
+                { walletId: operator, cents: current.amountCents },
+              ],
+              operator,
+            )
+          : [];
+      const paid = q.returning(
+        SUBSCRIPTION,
+        'UPDATE subscriptions SET status_id = $1, amount_cents = $2, due_date = $3, paid_at = $4 WHERE id = $5',
+        active,
+        current.amountCents,
+        paidDueDate(type!, current, renewal, now),
+        now.toISOString(),
+        current.id,
+      );
+      await q.commit([
+        ...changes,
+        paid,
         ...(current.amountCents > 0
-          ? [
-              post(db, q, source!.id, -current.amountCents, 'subscription', charge),
-              post(db, q, operator, current.amountCents, 'subscription', charge),
-              ...balanceChanges(
-                q,
-                [
-                  { walletId: source!.id, cents: -current.amountCents },
-                  { walletId: operator, cents: current.amountCents },
-                ],
-                operator,
-              ),
-            ]
+          ? [post(db, q, source!.id, -current.amountCents, 'subscription', charge), post(db, q, operator, current.amountCents, 'subscription', charge)]
           : []),
       ]);
-      return paid as SubscriptionRow;
+      return (await paid)!;
     });
   }
 

@@ -10,11 +10,14 @@ import type { Queries } from './sql';
  * which aborts the transaction, and the store answers "Saldo insuficiente.".
  *
  * A movement's writes go to the database together with its COMMIT (`Transaction.commit`): its
- * statement rows first, then its balance changes (`balanceChanges`), which lock the wallets. The
- * wallets thus stay locked only while the database runs a few updates and syncs the commit, so
- * that many payments of one member or to one business take their turns quickly; and nothing
+ * balance changes first (`balanceChanges`), which lock the wallets, then its statement rows. The
+ * wallets thus stay locked only while the database runs a few statements and syncs the commit,
+ * so that many payments of one member or to one business take their turns quickly; and nothing
  * waits for an answer between the locks and the commit, since the database decides on its own
- * whether the commit holds.
+ * whether the commit holds. The rows come after the changes so that their foreign-key checks
+ * find the wallets already locked by this transaction: written before, each would add a share
+ * lock to a wallet that other movements are changing, which PostgreSQL makes costly on a busy
+ * row (a multixact per locker).
  *
  * Lock order, so that movements on any instances never wait for each other in a circle: the
  * records a movement is about (an invoice, a withdrawal, a member) first, then the wallets of

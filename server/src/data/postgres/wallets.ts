@@ -3,7 +3,7 @@ import { randomId } from '../../util/ids';
 import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
-import type { Idempotency, Page, TransactionRow, WithdrawRow } from '../types';
+import type { Idempotency, Page } from '../types';
 import { balanceChanges, credit, lockWallet, operatorWalletId, post } from './ledger';
 import { defaultCurrency } from './reference';
 import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from './shapes';
@@ -175,8 +175,12 @@ export class PgWallets implements WalletData {
       const operator = await operatorWalletId(db, q, source.currencyId);
       const links = { withdrawId };
       const fee = input.feeCents > 0;
-      const [withdraw] = await q.commit([
-        q.returning(
+      const changes = balanceChanges(
+        q,
+        [{ walletId: input.walletId, cents: -(input.amountCents + input.feeCents) }, ...(fee ? [{ walletId: operator, cents: input.feeCents }] : [])],
+        operator,
+      );
+      const withdraw = q.returning(
           WITHDRAW,
           `INSERT INTO withdraws (id, wallet_id, user_id, business_id, bank_id, branch_code, account_number, amount_cents, fee_cents, date)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
@@ -190,7 +194,10 @@ export class PgWallets implements WalletData {
           input.amountCents,
           input.feeCents,
           db.now(),
-        ),
+      );
+      await q.commit([
+        ...changes,
+        withdraw,
         post(db, q, input.walletId, -input.amountCents, 'withdraw', 'Saque', links),
         ...(fee
           ? [
@@ -198,13 +205,8 @@ export class PgWallets implements WalletData {
               post(db, q, operator, input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
             ]
           : []),
-        ...balanceChanges(
-          q,
-          [{ walletId: input.walletId, cents: -(input.amountCents + input.feeCents) }, ...(fee ? [{ walletId: operator, cents: input.feeCents }] : [])],
-          operator,
-        ),
       ]);
-      return withdraw as WithdrawRow;
+      return (await withdraw)!;
     });
   }
 
@@ -221,8 +223,15 @@ export class PgWallets implements WalletData {
       const operator = await operatorWalletId(db, q, wallet.currencyId);
       const links = { withdrawId: withdraw.id };
       const fee = withdraw.feeCents > 0;
-      const [canceled] = await q.commit([
-        q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = $1 WHERE id = $2', now, withdraw.id),
+      const changes = balanceChanges(
+        q,
+        [{ walletId: withdraw.walletId, cents: withdraw.amountCents + withdraw.feeCents }, ...(fee ? [{ walletId: operator, cents: -withdraw.feeCents }] : [])],
+        operator,
+      );
+      const canceled = q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = $1 WHERE id = $2', now, withdraw.id);
+      await q.commit([
+        ...changes,
+        canceled,
         post(db, q, withdraw.walletId, withdraw.amountCents, 'withdraw_refund', 'Estorno de saque', links),
         ...(fee
           ? [
@@ -230,13 +239,8 @@ export class PgWallets implements WalletData {
               post(db, q, operator, -withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
             ]
           : []),
-        ...balanceChanges(
-          q,
-          [{ walletId: withdraw.walletId, cents: withdraw.amountCents + withdraw.feeCents }, ...(fee ? [{ walletId: operator, cents: -withdraw.feeCents }] : [])],
-          operator,
-        ),
       ]);
-      return canceled as WithdrawRow;
+      return (await canceled)!;
     });
   }
 
@@ -246,18 +250,13 @@ export class PgWallets implements WalletData {
     return db.once(input.idem, sentId, transactionById, async (q) => {
       if (input.fromWalletId === input.toWalletId) throw new UserError('Não é possível transferir para a própria conta.');
       const parties = { fromUserId: input.fromUserId, toUserId: input.toUserId };
-      const [sent] = await q.commit([
-        post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties, sentId),
-        post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties),
-        ...balanceChanges(
-          q,
-          [
-            { walletId: input.fromWalletId, cents: -input.amountCents },
-            { walletId: input.toWalletId, cents: input.amountCents },
-          ],
-        ),
+      const changes = balanceChanges(q, [
+        { walletId: input.fromWalletId, cents: -input.amountCents },
+        { walletId: input.toWalletId, cents: input.amountCents },
       ]);
-      return sent as TransactionRow;
+      const sent = post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties, sentId);
+      await q.commit([...changes, sent, post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties)]);
+      return sent;
     });
   }
 
