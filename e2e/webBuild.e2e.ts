@@ -92,9 +92,14 @@ test.describe('text fonts', () => {
     const typed = 'ÀÁÂÃÇÉÊÍÓÔÕÚÜàáâãçéêíóôõúü ºª°–—“”‘’…•€';
     const wanted = new Map([...typed].map((character) => [character, 'typed text']));
     for (const [character, file] of charactersOfAppText('src')) if (character >= ' ') wanted.set(character, file);
+    // A character that Roboto itself lacks (the ▼ of a drop-down's placeholder) is drawn by the
+    // browser's fallback font, cut or not.
+    const full = new Set(new Face(new Blob(readFileSync('assets/fonts/Roboto-Regular.ttf')), 0).collectUnicodes());
     for (const face of faces) {
       const drawable = new Set(new Face(new Blob(readFileSync(face)), 0).collectUnicodes());
-      const missing = [...wanted].filter(([character]) => !drawable.has(character.codePointAt(0)!));
+      const missing = [...wanted].filter(
+        ([character]) => full.has(character.codePointAt(0)!) && !drawable.has(character.codePointAt(0)!),
+      );
       expect(missing.map(([character, file]) => `${character} (${file})`), face).toEqual([]);
       // The cut: the full faces are 160 KB each.
       expect(statSync(face).size).toBeLessThan(100_000);

@@ -76,13 +76,22 @@ export async function expectHome(page: Page): Promise<void> {
 export async function openMenu(page: Page): Promise<void> {
   const logOut = page.getByRole('button', { name: 'SAIR DA CONTA', exact: true });
   await expect(logOut).toBeVisible();
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  // The lowered sheet leaves the upper part of the screen to the menu.
-  await expect(async () => {
+  const lowered = async () => {
     const box = await page.getByTestId('hub-sheet-strip').boundingBox();
     const viewport = page.viewportSize();
-    expect(box && viewport && box.y > viewport.height / 2).toBe(true);
-  }).toPass();
+    return !!box && !!viewport && box.y > viewport.height / 2;
+  };
+  // On a busy machine a press can land before the screen has given the button its action; the
+  // sheet then stays up, and the button is pressed again.
+  for (let attempt = 1; ; attempt++) {
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    try {
+      await expect.poll(lowered, { timeout: 5_000 }).toBe(true);
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 /** Logs in through the log-in sheet, from the landing screen, and waits for the home. */

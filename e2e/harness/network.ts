@@ -94,3 +94,23 @@ export async function holdGraphql(page: Page, field: string): Promise<HeldOperat
   await page.route(`**${GRAPHQL_PATH}`, handler);
   return { sent, release };
 }
+
+/**
+ * Lets the next request for the root field `field` reach the server, then drops its answer, as a
+ * connection lost on the way back does: the server has done the work, the page hears of a failure.
+ * Resolves, once that has happened, with what the server had answered.
+ */
+export async function loseNextAnswer(page: Page, field: string): Promise<{ lost: Promise<unknown> }> {
+  let done = false;
+  let markLost!: (answer: unknown) => void;
+  const lost = new Promise<unknown>((resolve) => (markLost = resolve));
+  await page.route(`**${GRAPHQL_PATH}`, async (route) => {
+    if (done || graphqlCallOf(route.request())?.field !== field) return route.fallback();
+    done = true;
+    const response = await route.fetch();
+    const answer: unknown = await response.json();
+    await route.abort('connectionreset');
+    markLost(answer);
+  });
+  return { lost };
+}

@@ -116,14 +116,25 @@ export async function requestWithdrawal(api: ServerApi, token: string, amount: n
   return saveWithdraw.id;
 }
 
-/** The administrator gives the member the premium plan. */
-export async function grantPremium(api: ServerApi, userId: string): Promise<void> {
+/** The administrator puts the member on a plan ("premium", "lifetime", …). */
+export async function grantPlan(api: ServerApi, userId: string, typeValue: string): Promise<void> {
   const admin = await adminSession(api);
   await api.request(
-    'mutation ($userId: ID!) { saveSubscription(userId: $userId, typeValue: "premium") { id } }',
-    { userId },
+    'mutation ($userId: ID!, $typeValue: String) { saveSubscription(userId: $userId, typeValue: $typeValue) { id } }',
+    { userId, typeValue },
     admin.sessionToken,
   );
+}
+
+/** The administrator gives the member the premium plan. */
+export function grantPremium(api: ServerApi, userId: string): Promise<void> {
+  return grantPlan(api, userId, 'premium');
+}
+
+/** The administrator confirms a deposit, as the control panel does. */
+export async function confirmDeposit(api: ServerApi, depositId: string): Promise<void> {
+  const admin = await adminSession(api);
+  await api.request('mutation ($id: ID!) { confirmInvoice(id: $id) { id } }', { id: depositId }, admin.sessionToken);
 }
 
 /** The member's plan value ("free", "premium", …). */

@@ -27,7 +27,9 @@ type FakeServerOptions = {
 export function createFakeServer(answer: Answer, { recordAuthorization = false, recordHeaders = [] }: FakeServerOptions = {}) {
   const calls: GraphQLCall[] = [];
   const fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-    const { query, variables = {} } = JSON.parse(init?.body as string);
+    // An upload goes in the multipart request format: the operation is its "operations" part.
+    const text = init?.body instanceof FormData ? (init.body.get('operations') as string) : (init?.body as string);
+    const { query, variables = {} } = JSON.parse(text);
     const operation = parse(query).definitions[0] as OperationDefinitionNode;
     const call: GraphQLCall = { field: (operation.selectionSet.selections[0] as FieldNode).name.value, variables };
     const headers = new Headers(init?.headers);

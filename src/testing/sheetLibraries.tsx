@@ -60,5 +60,5 @@ export function carouselModule() {
       </View>
     );
   }
-  return { __esModule: true, default: Carousel };
+  return { __esModule: true, default: Carousel, Carousel };
 }

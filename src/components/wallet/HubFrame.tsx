@@ -6,7 +6,7 @@
  * screen's blocks (balance, plan, carousel…) as its header and the statement rows as its items,
  * so a statement of thousands of rows draws only what is on screen.
  */
-import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetFlatList, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
@@ -78,6 +78,8 @@ export type HubFrameProps<Item> = {
   items: readonly Item[];
   renderItem: ListRenderItem<Item>;
   keyExtractor: (item: Item) => string;
+  /** What a screen reader calls the sheet, e.g. "Saldo e lançamentos". */
+  sheetLabel: string;
 };
 
 export default function HubFrame<Item>({
@@ -93,6 +95,7 @@ export default function HubFrame<Item>({
   items,
   renderItem,
   keyExtractor,
+  sheetLabel,
 }: HubFrameProps<Item>) {
   const { height } = useWindowDimensions();
   const { ref, onAnimate, onChange } = sheet.control;
@@ -115,10 +118,12 @@ export default function HubFrame<Item>({
         onAnimate={onAnimate}
         onChange={onChange}
         handleComponent={handle}
-        backgroundStyle={styles.sheetBackground}
-        // The sheet itself is no control; its header strip is only dragged, and the screen's
-        // header button moves it for everyone else.
+        backgroundComponent={SheetBackground}
+        // The sheet is a region of the screen, not a control (the library's default, a slider):
+        // only its header strip drags it, and the header's menu button moves it for everyone.
         accessible={false}
+        accessibilityRole="summary"
+        accessibilityLabel={sheetLabel}
       >
         {ready ? (
           <BottomSheetFlatList
@@ -140,6 +145,11 @@ export default function HubFrame<Item>({
       </BottomSheet>
     </View>
   );
+}
+
+/** The sheet's white surface; unlike the library's own, nothing a screen reader stops at. */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.sheetBackground]} />;
 }
 
 /** The sheet's header strip: a short dark grab handle; in the browser also the refresh button. */

@@ -22,7 +22,10 @@ export type MenuRowProps = {
   onPress: () => void;
 };
 
-/** An option of the menu: icon, title and subtitle in white, a chevron, a divider below. */
+/**
+ * An option of the menu: icon, title and subtitle in white, a chevron, a divider below. A screen
+ * reader names it by its title and reads the subtitle as its hint; the icons are decoration.
+ */
 export function MenuRow({ name, subtitle, icon, iconColor, onPress }: MenuRowProps) {
   return (
     <Pressable
@@ -30,14 +33,19 @@ export function MenuRow({ name, subtitle, icon, iconColor, onPress }: MenuRowPro
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityHint={subtitle}
+      testID="menu-row"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={26} color={iconColor} />
+      <View aria-hidden>
+        <MaterialCommunityIcons name={icon} size={26} color={iconColor} />
+      </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{name}</Text>
         <Text style={styles.rowSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#fff" />
+      <View aria-hidden>
+        <MaterialCommunityIcons name="chevron-right" size={24} color="#fff" />
+      </View>
     </Pressable>
   );
 }

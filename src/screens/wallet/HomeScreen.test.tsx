@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, StatusBar } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { renderApp } from '@/testing/app';
@@ -46,11 +46,11 @@ async function openHome(member: Member | (() => Member) = {}, handlers: Record<s
 
 /** The menu's option titles, top to bottom. */
 function menuNames(): string[] {
-  return screen.getAllByRole('button').flatMap((button) => {
-    const hint = button.props.accessibilityHint;
-    return typeof hint === 'string' ? [button.props.accessibilityLabel as string] : [];
-  });
+  return screen.queryAllByTestId('menu-row').map((row) => within(row).getAllByText(/./)[0].props.children as string);
 }
+
+/** The menu row titled `name` (a screen reader reads its title and subtitle). */
+const menuRow = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
 /** The member pulls the sheet's content down. */
 async function pullToRefresh() {
@@ -115,7 +115,7 @@ describe('menu entries', () => {
     ['Assinatura', 'Escolha o seu plano'],
   ])('"%s" opens its route', async (name, shown) => {
     await openHome({ subscription: plan('free') });
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(menuRow(name));
     await settle(1000);
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -123,7 +123,7 @@ describe('menu entries', () => {
   test('"Indique pessoas" opens the referral sheet', async () => {
     await openHome();
     expect(sheetOpen('Copie e compartilhe seu link de referência')).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Indique pessoas' }));
+    fireEvent.press(menuRow('Indique pessoas'));
     expect(sheetOpen('Copie e compartilhe seu link de referência')).toBe(true);
   });
 
@@ -258,5 +258,150 @@ describe('the phone prompt', () => {
   test('a member with a mobile number is not asked', async () => {
     await openHome();
     expect(sheetOpen(PROMPT)).toBe(false);
+  });
+});
+
+const wallet = (amount: number, bankAccounts: unknown[] = []) => ({
+  __typename: 'Wallet',
+  id: 'w1',
+  amount,
+  currency: { __typename: 'Currency', id: 'brl', name: 'Real', symbol: 'R$', icon: { __typename: 'File', id: 'f', url: 'https://x/brl.png' } },
+  bankAccounts,
+});
+
+describe('the sheet', () => {
+  test('the eye masks the balance and shows it again, saying which it does', async () => {
+    await openHome({ wallets: [wallet(1234.5)] });
+    expect(screen.getByText('R$ 1.234,50')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar saldo' }));
+    expect(screen.queryByText('R$ 1.234,50')).toBeNull();
+    expect(screen.getByLabelText('Saldo oculto')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar saldo' }));
+    expect(screen.getByText('R$ 1.234,50')).toBeOnTheScreen();
+  });
+
+  test('a member without a wallet or a subscription sees neither block, and no invented balance', async () => {
+    await openHome({ wallets: [], subscription: null });
+    expect(screen.queryByText('Saldo')).toBeNull();
+    expect(screen.queryByText(/R\$/)).toBeNull();
+    expect(screen.queryByText('Plano')).toBeNull();
+    expect(screen.getByText('Últimos Lançamentos')).toBeOnTheScreen();
+    expect(screen.getByText('Você não possui lançamentos')).toBeOnTheScreen();
+  });
+
+  test('when the member cannot be fetched, the alert shows and the sheet offers to try again', async () => {
+    // The Loading screen's request gets through; the home's own fails once.
+    let answers = 0;
+    const { calls } = await openHome({}, {
+      me: () => {
+        answers += 1;
+        return answers === 2
+          ? { data: null, errors: [{ message: 'Servidor indisponível.' }] }
+          : { data: { me: memberRecord({ wallets: [wallet(42)] }) } };
+      },
+    });
+    expect(showAlert).toHaveBeenCalledWith('Servidor indisponível.');
+    expect(screen.getByText('Não foi possível carregar os seus dados.')).toBeOnTheScreen();
+    expect(screen.queryByText(/R\$/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'TENTAR NOVAMENTE' }));
+    await settle();
+    expect(fields(calls).filter((field) => field === 'me')).toHaveLength(3);
+    expect(screen.getByText('R$ 42,00')).toBeOnTheScreen();
+  });
+
+  test('pull-to-refresh asks again for the member and the partners', async () => {
+    const { calls } = await openHome();
+    const before = fields(calls);
+    await pullToRefresh();
+    expect(fields(calls).slice(before.length).sort()).toEqual(['businesses', 'me']);
+  });
+
+  test('partners show in the carousel with their cashback; a card opens the partner page', async () => {
+    await openHome({}, {
+      businesses: () => ({
+        data: {
+          businesses: [
+            { __typename: 'Business', id: 'p1', name: 'PADARIA', legalName: '', cnpj: '', approvedAt: null, logoApprovedAt: null, comission: 3, logo: null },
+          ],
+        },
+      }),
+    });
+    expect(screen.getByText('Shopping')).toBeOnTheScreen();
+    expect(screen.getByText('1.5% de cashback')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('PADARIA'));
+    await settle(1000);
+    expect(screen.getByText('PADARIA')).toBeOnTheScreen();
+    expect(screen.queryByText('Shopping')).toBeNull();
+  });
+});
+
+describe('the wallet forms', () => {
+  const statusBarHidden = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)!.props.hidden;
+
+  test('a deposit hides the status bar while open; its instructions open 400 ms after it closes', async () => {
+    const { calls } = await openHome(
+      { wallets: [wallet(10)] },
+      {
+        saveDeposit: () => ({
+          data: {
+            saveDeposit: {
+              __typename: 'Transaction',
+              id: 't1',
+              invoice: { __typename: 'Invoice', id: 'i1', date: '2024-03-05T10:00:00Z', amount: 50, url: null },
+            },
+          },
+        }),
+      },
+    );
+    expect(statusBarHidden()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'DEPOSITAR' }));
+    expect(statusBarHidden()).toBe(true);
+    fireEvent.changeText(screen.getByPlaceholderText('R$0,00'), '5000');
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+    await settle();
+    expect(statusBarHidden()).toBe(false);
+    expect(sheetOpen('Depósito')).toBe(false);
+    // The home's member is fetched again after the deposit, and nothing else.
+    const after = fields(calls).slice(fields(calls).indexOf('saveDeposit') + 1);
+    expect(after).toEqual(['me']);
+    await settle(400);
+    expect(sheetOpen('Depósito')).toBe(true);
+    expect(screen.getByRole('button', { name: 'ENVIAR COMPROVANTE' })).toBeEnabled();
+  });
+
+  test('a withdrawal lists the wallet’s accounts; its message shows 400 ms after it closes', async () => {
+    const bankAccount = { __typename: 'BankAccount', id: 'a1', branchCode: '1234', accountNumber: '5678', bank: { __typename: 'Bank', id: 'b', name: 'Itaú', code: '341' } };
+    await openHome(
+      { wallets: [wallet(100, [bankAccount])] },
+      { saveWithdraw: () => ({ data: { saveWithdraw: { __typename: 'Withdraw', id: 'w9' } } }) },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'SACAR' }));
+    fireEvent.changeText(screen.getByPlaceholderText('R$0,00'), '1000');
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
+    await settle();
+    expect(sheetOpen('Selecione a sua conta para receber:')).toBe(false);
+    await settle(399);
+    expect(showAlert).not.toHaveBeenCalled();
+    await settle(1);
+    expect(showAlert).toHaveBeenCalledWith('Saque solicitado com sucesso.');
+  });
+
+  test('"VER DETALHES" of a pending deposit reopens its instructions with the row’s invoice', async () => {
+    const transaction = {
+      __typename: 'Transaction',
+      id: 'r1',
+      date: '2024-03-05T13:00:00Z',
+      amount: 80,
+      description: 'Depósito',
+      wallet: null,
+      address: null,
+      withdraw: null,
+      invoice: { __typename: 'Invoice', id: 'i5', date: null, amount: 80, paidAt: null, canceledAt: null, url: null, barCode: null, business: null, bankSlip: null },
+    };
+    await openHome({ wallets: [wallet(0)], transactions: [transaction] });
+    fireEvent.press(screen.getByRole('button', { name: 'VER DETALHES' }));
+    expect(sheetOpen('Depósito')).toBe(true);
+    expect(screen.getAllByText('R$ 80,00').length).toBeGreaterThan(1);
   });
 });

@@ -1,15 +1,22 @@
 import { useQuery } from '@apollo/client/react';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ME } from '@/api/queries';
+import { BUSINESSES, ME, SUBSCRIPTION_TYPE } from '@/api/queries';
 import ProfileModal, { type ProfileItem } from '@/components/account/ProfileModal';
 import { alertError } from '@/components/form/alertError';
 import { useFollowUp } from '@/components/form/useFollowUp';
 import ReferModal from '@/components/membership/ReferModal';
+import ActionButton from '@/components/form/ActionButton';
+import BalanceCard from '@/components/wallet/BalanceCard';
+import DepositModal, { type DepositInvoice } from '@/components/wallet/DepositModal';
 import HubFrame, { useHubSheet } from '@/components/wallet/HubFrame';
 import { MenuRow, MenuTitle, OutlineButton } from '@/components/wallet/HubMenu';
+import InvoiceModal, { type InstructionsInvoice } from '@/components/wallet/InvoiceModal';
+import { useStatement } from '@/components/wallet/Statement';
+import TransferModal from '@/components/wallet/TransferModal';
+import WithdrawModal from '@/components/wallet/WithdrawModal';
 import { showAlert } from '@/platform/alert';
 import { getVersionLine } from '@/platform/appInfo';
 import { homeMenuBottomSpace } from '@/platform/layout';
@@ -18,6 +25,8 @@ import { useHeaderAction } from '@/shell/navigation/useHeaderAction';
 import { colors } from '@/shell/theme';
 import { useLogOut } from '../account/useLogOut';
 import { FIXED_ENTRIES, withMemberEntries, type MenuEntry } from './menuEntries';
+import PartnerCarousel from './PartnerCarousel';
+import PlanBlock from './PlanBlock';
 import { useEnterBusiness } from './useEnterBusiness';
 
 /** Which form of the home is open. */
@@ -31,14 +40,22 @@ export const PHONE_SAVED = 'O seu celular foi cadastrado com sucesso.';
  * draggable sheet with the balance, the plan, the partners and the statement.
  */
 export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const meQuery = useQuery(ME, { fetchPolicy: 'network-only' });
+  // Always from the server, and kept out of the normalised cache: writing and reading back a
+  // statement of thousands of rows there costs far more than drawing it (the forms ask this
+  // query again after their operations).
+  const meQuery = useQuery(ME, { fetchPolicy: 'no-cache' });
   const me = meQuery.data?.me ?? null;
   const meReady = meQuery.dataState === 'complete';
+  const partners = useQuery(BUSINESSES, { variables: { logoApproved: true } });
+  const lifetime = useQuery(SUBSCRIPTION_TYPE, { variables: { value: 'lifetime' } });
+  const wallet = me?.wallets?.[0] ?? null;
 
   const sheet = useHubSheet();
   useHeaderAction(sheet.toggle);
 
   const [modal, setModal] = useState<ModalKey | null>(null);
+  const [shownInvoice, setShownInvoice] = useState<InstructionsInvoice | null>(null);
+  const [balanceVisible, setBalanceVisible] = useState(true);
   const followUp = useFollowUp();
 
   // Entries once added stay until the screen goes, whatever later answers say.
@@ -55,9 +72,21 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   }, [meError]);
 
   const { refetch: refetchMe } = meQuery;
+  const { refetch: refetchPartners } = partners;
   const refresh = useCallback(() => {
     refetchMe().catch(() => undefined);
-  }, [refetchMe]);
+    refetchPartners().catch(() => undefined);
+  }, [refetchMe, refetchPartners]);
+
+  const closeDeposit = (result?: { invoice: DepositInvoice }) => {
+    setModal(null);
+    if (result) followUp(() => setShownInvoice(result.invoice));
+  };
+  const closeWithMessage = (result?: { message: string }) => {
+    setModal(null);
+    if (result) followUp(() => showAlert(result.message));
+  };
+  const statement = useStatement(me?.transactions, 'personal', setShownInvoice);
 
   const business = useEnterBusiness();
   const { logOut, loading: loggingOut } = useLogOut();
@@ -116,14 +145,44 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         menuColor={colors.secondary}
         menuBottomSpace={homeMenuBottomSpace}
         lowerHeight={260}
-        ready={meReady}
+        ready={meReady || !!meQuery.error}
         refreshing={meQuery.loading}
         onRefresh={refresh}
-        header={null}
-        items={[]}
-        renderItem={() => null}
-        keyExtractor={(item: never) => item}
+        header={
+          me ? (
+            <>
+              {wallet ? (
+                <BalanceCard
+                  iconUrl={wallet.currency?.icon?.url}
+                  amount={wallet.amount}
+                  visible={balanceVisible}
+                  onToggleVisible={() => setBalanceVisible((visible) => !visible)}
+                  onAction={setModal}
+                />
+              ) : null}
+              <PlanBlock subscription={me.subscription} lifetimePrice={lifetime.data?.subscriptionType?.initialAmount} />
+              <PartnerCarousel
+                partners={partners.data?.businesses ?? []}
+                onOpen={(partner) => navigation.navigate('ShoppingBusiness', { id: partner.id, name: partner.name ?? '' })}
+              />
+              {statement.heading}
+            </>
+          ) : (
+            <View style={styles.failed}>
+              <Text style={styles.failedText}>Não foi possível carregar os seus dados.</Text>
+              <ActionButton title="TENTAR NOVAMENTE" onPress={refresh} loading={meQuery.loading} />
+            </View>
+          )
+        }
+        items={me ? statement.items : []}
+        renderItem={statement.renderItem}
+        keyExtractor={statement.keyExtractor}
+        sheetLabel="Saldo e lançamentos"
       />
+      <DepositModal visible={modal === 'deposit'} onClose={closeDeposit} />
+      <InvoiceModal invoice={shownInvoice} onClose={() => setShownInvoice(null)} />
+      <WithdrawModal visible={modal === 'withdraw'} bankAccounts={wallet?.bankAccounts} onClose={closeWithMessage} />
+      <TransferModal visible={modal === 'transfer'} onClose={closeWithMessage} />
       <ReferModal visible={modal === 'refer'} onClose={() => setModal(null)} />
       <ProfileModal item={phoneItem} onClose={closePhonePrompt} />
     </>
@@ -131,5 +190,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
+  failed: { paddingVertical: 24, alignItems: 'center' },
+  failedText: { marginBottom: 16, fontSize: 15, color: '#333', textAlign: 'center' },
   version: { marginTop: 20, textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.5)' },
 });

@@ -1,0 +1,187 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useStatement, type StatementTransaction, type StatementVariant } from './Statement';
+
+function StatementHarness({
+  transactions,
+  variant,
+  onOpen = () => undefined,
+}: {
+  transactions: StatementTransaction[];
+  variant: StatementVariant;
+  onOpen?: (invoice: unknown) => void;
+}) {
+  const statement = useStatement(transactions, variant, onOpen);
+  return (
+    <View>
+      {statement.heading}
+      {statement.items.map((item, index) => (
+        <View key={statement.keyExtractor(item)} testID={item.kind === 'row' ? `row-${item.key}` : undefined}>
+          {statement.renderItem({ item, index, separators: {} as never })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const at = (day: number, hour = 10) => new Date(2024, 2, day, hour, 5).toISOString();
+
+function row(fields: Partial<StatementTransaction> = {}): StatementTransaction {
+  return { id: 'r1', date: at(5), description: 'Depósito', amount: 50, ...fields };
+}
+
+const pending = { id: 'i1', paidAt: null, canceledAt: null, bankSlip: null };
+const withReceipt = { ...pending, bankSlip: { id: 'f1', url: 'u' } };
+const paid = { ...pending, paidAt: at(6) };
+const cancelled = { ...pending, canceledAt: at(6) };
+const inProcessing = { id: 'w1', paidAt: null, canceledAt: null };
+
+type Expected = {
+  marks: string[];
+  color: string;
+  struck?: boolean;
+  bold?: boolean;
+  details: boolean;
+};
+
+// Each fixture as the personal and the business statement draw it.
+const cases: [string, Partial<StatementTransaction>, Record<StatementVariant, Expected>][] = [
+  [
+    'a deposit waiting for payment, no receipt',
+    { invoice: pending },
+    { personal: { marks: ['PENDENTE'], color: 'black', details: true }, business: { marks: ['PENDENTE'], color: 'black', details: true } },
+  ],
+  [
+    'a deposit waiting for payment, receipt sent',
+    { invoice: withReceipt },
+    { personal: { marks: ['PENDENTE'], color: 'black', details: false }, business: { marks: ['PENDENTE'], color: 'black', details: true } },
+  ],
+  [
+    'a paid deposit',
+    { invoice: paid },
+    { personal: { marks: [], color: 'limegreen', details: false }, business: { marks: [], color: 'limegreen', bold: true, details: false } },
+  ],
+  [
+    'a cancelled deposit',
+    { invoice: cancelled },
+    { personal: { marks: ['CANCELADO'], color: 'lightgray', struck: true, details: false }, business: { marks: ['CANCELADO'], color: 'black', struck: true, details: false } },
+  ],
+  [
+    'a withdrawal in processing',
+    { amount: -52.75, description: 'Saque', withdraw: inProcessing },
+    { personal: { marks: ['EM PROCESSAMENTO'], color: 'crimson', details: false }, business: { marks: ['EM PROCESSAMENTO'], color: 'crimson', bold: true, details: false } },
+  ],
+  [
+    'a paid withdrawal',
+    { amount: -52.75, withdraw: { ...inProcessing, paidAt: at(6) } },
+    { personal: { marks: [], color: 'crimson', details: false }, business: { marks: [], color: 'crimson', bold: true, details: false } },
+  ],
+  [
+    'a cancelled withdrawal',
+    { amount: -52.75, withdraw: { ...inProcessing, canceledAt: at(6) } },
+    { personal: { marks: [], color: 'crimson', details: false }, business: { marks: [], color: 'crimson', bold: true, details: false } },
+  ],
+  [
+    'an amount of zero without an invoice',
+    { amount: 0, description: 'Ajuste' },
+    { personal: { marks: [], color: 'black', details: false }, business: { marks: [], color: 'limegreen', bold: true, details: false } },
+  ],
+  [
+    'money in without an invoice',
+    { amount: 10, description: 'Cashback' },
+    { personal: { marks: [], color: 'limegreen', details: false }, business: { marks: [], color: 'limegreen', bold: true, details: false } },
+  ],
+];
+
+const MARKS = ['PENDENTE', 'CANCELADO', 'EM PROCESSAMENTO'];
+
+describe('a statement row', () => {
+  describe.each(['personal', 'business'] as const)('in the %s variant', (variant) => {
+    test.each(cases)('%s', (_name, fields, looks) => {
+      const expected = looks[variant];
+      const transaction = row(fields);
+      render(<StatementHarness transactions={[transaction]} variant={variant} />);
+      const shown = within(screen.getByTestId('row-r1'));
+
+      expect(MARKS.filter((mark) => shown.queryByText(mark))).toEqual(expected.marks);
+      const amount = StyleSheet.flatten(shown.getByText(/R\$/).props.style);
+      expect(amount.color).toBe(expected.color);
+      expect(amount.textDecorationLine === 'line-through').toBe(!!expected.struck);
+      expect(amount.fontFamily === 'roboto-bold').toBe(!!expected.bold);
+      expect(!!shown.queryByRole('button', { name: 'VER DETALHES' })).toBe(expected.details);
+    });
+  });
+
+  test('a transfer shows the counterparts’ e-mails under the description, "to" first', () => {
+    render(
+      <StatementHarness
+        variant="personal"
+        transactions={[
+          row({
+            amount: -20,
+            description: 'Transferência',
+            address: { to: { id: 'u2', email: 'para@example.com' }, from: { id: 'u1', email: 'de@example.com' } },
+          }),
+        ]}
+      />,
+    );
+    const lines = within(screen.getByTestId('row-r1'))
+      .getAllByText(/./)
+      .map((text) => text.props.children);
+    expect(lines.slice(0, 4)).toEqual(['10:05', 'Transferência', 'para@example.com', 'de@example.com']);
+  });
+
+  test('an order names its business on the personal home only', () => {
+    const order = row({ invoice: { ...paid, business: { id: 'b1', name: 'PADARIA BOM DIA' } } });
+    const { rerender } = render(<StatementHarness variant="personal" transactions={[order]} />);
+    expect(screen.getByText('PADARIA BOM DIA')).toBeOnTheScreen();
+    rerender(<StatementHarness variant="business" transactions={[order]} />);
+    expect(screen.queryByText('PADARIA BOM DIA')).toBeNull();
+  });
+
+  test('"VER DETALHES" hands on the row’s invoice; without an amount of its own the row’s stands in', () => {
+    const onOpen = jest.fn();
+    render(
+      <StatementHarness
+        variant="business"
+        onOpen={onOpen}
+        transactions={[row({ amount: 75.5, invoice: withReceipt })]}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'VER DETALHES' }));
+    expect(onOpen).toHaveBeenCalledWith({ ...withReceipt, amount: 75.5 });
+  });
+});
+
+describe('date headers and headings', () => {
+  test('one header per run of rows of the same day; a day coming back gets a new header', () => {
+    render(
+      <StatementHarness
+        variant="personal"
+        transactions={[
+          row({ id: 'a', date: at(5, 9) }),
+          row({ id: 'b', date: at(5, 18) }),
+          row({ id: 'c', date: at(4) }),
+          row({ id: 'd', date: at(5) }),
+        ]}
+      />,
+    );
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
+      'Últimos Lançamentos',
+      '05/03/2024',
+      '04/03/2024',
+      '05/03/2024',
+    ]);
+  });
+
+  test.each([
+    ['personal', 'Últimos Lançamentos'],
+    ['business', 'Últimos lançamentos'],
+  ] as const)('an empty %s statement shows its heading and "Você não possui lançamentos" only', (variant, heading) => {
+    render(<StatementHarness variant={variant} transactions={[]} />);
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+    expect(screen.getByText('Você não possui lançamentos')).toBeOnTheScreen();
+    expect(screen.queryByText(/R\$/)).toBeNull();
+  });
+});

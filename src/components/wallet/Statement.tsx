@@ -1,0 +1,167 @@
+/**
+ * The statement at the bottom of a home's sheet, in its personal or business variant: a heading,
+ * then the transactions in the server's order under one header per day, each with its time,
+ * description, counterpart, state marks and coloured amount. `useStatement` gives what the
+ * sheet's virtualised list needs (`HubFrame`'s `header` ends with `heading`).
+ */
+import Button from '@rneui/themed/dist/Button';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import StatusMark, { statusColors } from '@/components/StatusMark';
+import { TINT } from './palette';
+import { colors } from '@/shell/theme';
+import { formatCurrency, formatDate, formatTime } from '@/utils/format';
+import {
+  amountLook,
+  invoiceForDetails,
+  invoiceState,
+  offersDetails,
+  statementItems,
+  withdrawalInProcessing,
+  type StatementInvoice,
+  type StatementItem,
+  type StatementTransaction,
+  type StatementVariant,
+} from './statementRules';
+
+export type { StatementInvoice, StatementTransaction, StatementVariant } from './statementRules';
+
+type OpenInvoice = (invoice: StatementInvoice & { amount: number }) => void;
+
+export type StatementList = {
+  heading: ReactElement;
+  items: StatementItem[];
+  renderItem: ListRenderItem<StatementItem>;
+  keyExtractor: (item: StatementItem) => string;
+};
+
+/** The statement as list parts: `onOpenInvoice` opens the deposit instructions of a row. */
+export function useStatement(
+  transactions: readonly StatementTransaction[] | null | undefined,
+  variant: StatementVariant,
+  onOpenInvoice: OpenInvoice,
+): StatementList {
+  const items = useMemo(() => statementItems(transactions ?? []), [transactions]);
+  const renderItem = useCallback<ListRenderItem<StatementItem>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DayHeader date={item.date} />
+      ) : (
+        <StatementRow transaction={item.transaction} variant={variant} onOpenInvoice={onOpenInvoice} />
+      ),
+    [variant, onOpenInvoice],
+  );
+  const heading = <StatementHeading variant={variant} empty={items.length === 0} />;
+  return { heading, items, renderItem, keyExtractor };
+}
+
+const keyExtractor = (item: StatementItem) => item.key;
+
+function StatementHeading({ variant, empty }: { variant: StatementVariant; empty: boolean }) {
+  const business = variant === 'business';
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        {business ? 'Últimos lançamentos' : 'Últimos Lançamentos'}
+      </Text>
+      {empty ? (
+        <View style={business ? styles.emptyBox : undefined}>
+          <Text style={styles.empty}>Você não possui lançamentos</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const DayHeader = memo(function DayHeader({ date }: { date: string }) {
+  return (
+    <View style={styles.day}>
+      <Text style={styles.dayText} accessibilityRole="header">
+        {formatDate(date)}
+      </Text>
+    </View>
+  );
+});
+
+type RowProps = { transaction: StatementTransaction; variant: StatementVariant; onOpenInvoice: OpenInvoice };
+
+const StatementRow = memo(function StatementRow({ transaction, variant, onOpenInvoice }: RowProps) {
+  const business = variant === 'business';
+  const state = invoiceState(transaction);
+  const look = amountLook(transaction, variant);
+  const details = offersDetails(transaction, variant) ? (
+    <Button
+      title="VER DETALHES"
+      onPress={() => onOpenInvoice(invoiceForDetails(transaction))}
+      accessibilityLabel="VER DETALHES"
+      buttonStyle={styles.details}
+      titleStyle={styles.detailsTitle}
+      containerStyle={styles.detailsContainer}
+    />
+  ) : null;
+  const marks = (
+    <>
+      {state === 'pending' ? <StatusMark label="PENDENTE" color={statusColors.pending} badge={!business} /> : null}
+      {state === 'canceled' ? <StatusMark label="CANCELADO" color={statusColors.canceled} badge={!business} /> : null}
+    </>
+  );
+  const { address } = transaction;
+
+  return (
+    <View style={styles.row} testID="statement-row">
+      <View style={styles.left}>
+        {transaction.date ? <Text style={styles.time}>{formatTime(transaction.date)}</Text> : null}
+        {transaction.description ? <Text style={styles.description}>{transaction.description}</Text> : null}
+        {!business && transaction.invoice?.business?.name ? (
+          <Text style={styles.description}>{transaction.invoice.business.name}</Text>
+        ) : null}
+        {address?.to?.email ? <Text style={styles.email}>{address.to.email}</Text> : null}
+        {address?.from?.email ? <Text style={styles.email}>{address.from.email}</Text> : null}
+        {withdrawalInProcessing(transaction) ? (
+          <StatusMark label="EM PROCESSAMENTO" color={statusColors.pending} badge={!business} />
+        ) : null}
+        {business ? marks : details}
+      </View>
+      <View style={styles.right}>
+        <Text
+          style={[
+            styles.amount,
+            { color: look.color },
+            look.bold && styles.bold,
+            look.struck && styles.struck,
+          ]}
+        >
+          {formatCurrency({ amount: transaction.amount })}
+        </Text>
+        {business ? details : marks}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 24, marginBottom: 10, fontSize: 18, fontFamily: 'roboto-bold', color: colors.secondary },
+  emptyBox: { backgroundColor: TINT, borderRadius: 10, padding: 16 },
+  empty: { fontSize: 14, color: '#555' },
+  day: { backgroundColor: colors.secondary, paddingHorizontal: 12, paddingVertical: 6, marginTop: 8 },
+  dayText: { color: '#fff', fontFamily: 'roboto-bold', fontSize: 13 },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: TINT,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 2,
+  },
+  left: { width: '75%', paddingRight: 8, gap: 2 },
+  right: { flex: 1, alignItems: 'flex-end', gap: 4 },
+  time: { fontFamily: 'roboto-bold', color: colors.secondary, fontSize: 13 },
+  description: { fontSize: 13, color: '#333' },
+  email: { fontSize: 13, fontFamily: 'roboto-bold', color: colors.secondary },
+  amount: { fontSize: 14, fontFamily: 'roboto-regular' },
+  bold: { fontFamily: 'roboto-bold' },
+  struck: { textDecorationLine: 'line-through' },
+  details: { height: 28, paddingHorizontal: 10, paddingVertical: 0, borderRadius: 8, backgroundColor: colors.primary },
+  detailsTitle: { fontSize: 11, color: colors.secondary, fontFamily: 'roboto-bold' },
+  detailsContainer: { alignSelf: 'flex-start', marginTop: 4 },
+});

@@ -1,0 +1,97 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+import { colors } from '@/shell/theme';
+import { formatCashback } from '@/utils/cashback';
+
+export type Partner = { id: string; name?: string | null; comission?: number | null; logo?: { url?: string | null } | null };
+
+export type PartnerCarouselProps = {
+  partners: readonly Partner[];
+  onOpen: (partner: Partner) => void;
+};
+
+const CARD_HEIGHT = 120;
+
+/** "Shopping": the partner businesses, one card centred at a time, each two thirds of the window wide. */
+export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselProps) {
+  const { width } = useWindowDimensions();
+  const carousel = useRef<CarouselRef>(null);
+  // Screen readers meet only the current card (the library hides the others from them); the
+  // card's actions move to the next or previous one, and only the current card takes the focus.
+  const [current, setCurrent] = useState(0);
+  if (partners.length === 0) return null;
+  const cardWidth = (width * 2) / 3;
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        Shopping
+      </Text>
+      {/* The sheet's content has side margins; the carousel spans the whole window. */}
+      <View style={[styles.track, { width }]}>
+        <Carousel
+          ref={carousel}
+          data={partners as Partner[]}
+          // The card the library shows to screen readers: the one nearest the centre.
+          onProgressChange={(progress) => setCurrent(Math.round(progress))}
+          keyExtractor={(partner) => partner.id}
+          itemSize={cardWidth}
+          style={{ width, height: CARD_HEIGHT }}
+          contentContainerStyle={{ paddingHorizontal: (width - cardWidth) / 2 }}
+          loop={false}
+          snapMode="page"
+          onConfigurePanGesture={(gesture) => {
+            // Vertical drags scroll the sheet's content.
+            gesture.activeOffsetX([-10, 10]);
+          }}
+          renderItem={({ item, index }) => (
+            <Pressable
+              onPress={() => onOpen(item)}
+              // Only the card screen readers meet takes the keyboard's focus too.
+              tabIndex={index === current ? 0 : -1}
+              accessibilityActions={[
+                { name: 'increment', label: 'Próxima empresa' },
+                { name: 'decrement', label: 'Empresa anterior' },
+              ]}
+              onAccessibilityAction={({ nativeEvent }) => {
+                if (nativeEvent.actionName === 'increment') carousel.current?.next();
+                if (nativeEvent.actionName === 'decrement') carousel.current?.prev();
+              }}
+              accessibilityRole="button"
+              style={[styles.card, { width: cardWidth - 12 }]}
+            >
+              {item.logo?.url ? <Image source={{ uri: item.logo.url }} style={styles.logo} resizeMode="contain" /> : null}
+              <View style={styles.text}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {item.name}
+                </Text>
+                <Text style={styles.cashback}>{formatCashback(item.comission ?? 0)}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 24, marginBottom: 10, fontSize: 18, fontFamily: 'roboto-bold', color: colors.secondary },
+  track: { marginHorizontal: -16 },
+  card: {
+    height: CARD_HEIGHT - 8,
+    marginHorizontal: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    borderRadius: 14,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#e4dbe6',
+  },
+  logo: { width: 100, height: 100, borderRadius: 8 },
+  text: { flex: 1, marginLeft: 10 },
+  name: { fontFamily: 'roboto-bold', fontSize: 15, color: colors.secondary },
+  cashback: { marginTop: 4, fontSize: 13, color: '#333' },
+});
