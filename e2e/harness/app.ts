@@ -78,23 +78,26 @@ export async function openMenu(page: Page): Promise<void> {
   await moveSheet(page, 'lowered');
 }
 
-/** Raises the home's sheet over the menu with the header's menu button, as to read the whole sheet. */
+/** Raises the home's sheet over the menu with the header's menu button, unless it is up already. */
 export async function raiseSheet(page: Page): Promise<void> {
+  if (await sheetIs(page, 'raised')) return;
   await moveSheet(page, 'raised');
 }
 
+/** Whether the home's sheet rests (or is on its way) in the lower or upper half of the window. */
+async function sheetIs(page: Page, position: 'lowered' | 'raised'): Promise<boolean> {
+  const box = await page.getByTestId('hub-sheet-strip').boundingBox();
+  const viewport = page.viewportSize();
+  return !!box && !!viewport && box.y > viewport.height / 2 === (position === 'lowered');
+}
+
 async function moveSheet(page: Page, to: 'lowered' | 'raised'): Promise<void> {
-  const arrived = async () => {
-    const box = await page.getByTestId('hub-sheet-strip').boundingBox();
-    const viewport = page.viewportSize();
-    return !!box && !!viewport && box.y > viewport.height / 2 === (to === 'lowered');
-  };
   // On a busy machine a press can land before the screen has given the button its action; the
-  // sheet then stays where it was, and the button is pressed again (as it is if it was there already).
+  // sheet then stays where it was, and the button is pressed again.
   for (let attempt = 1; ; attempt++) {
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     try {
-      await expect.poll(arrived, { timeout: 5_000 }).toBe(true);
+      await expect.poll(() => sheetIs(page, to), { timeout: 5_000 }).toBe(true);
       return;
     } catch (error) {
       if (attempt === 3) throw error;
