@@ -7,4 +7,8 @@ if (!dir) {
   console.error('usage: tsx scripts/compress-web.ts <export folder>');
   process.exit(2);
 }
-await precompressWeb(dir);
+// tsx runs this file as CommonJS, where a top-level await is refused.
+precompressWeb(dir).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

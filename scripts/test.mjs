@@ -6,6 +6,8 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['server tests', 'npm', ['run', '--silent', 'test:server']],
+  // The same tests on a throwaway PostgreSQL cluster, where PostgreSQL is installed (always in CI).
+  ['server tests on PostgreSQL', 'npm', ['run', '--silent', 'test:server:postgres']],
   // The browser tests build the production web bundle themselves, so only the phones' here.
   ['android and ios bundles', 'node', ['scripts/export-all.mjs', 'android', 'ios']],
   ['browser tests', 'npx', ['playwright', 'test']],

@@ -74,19 +74,30 @@ export async function expectHome(page: Page): Promise<void> {
  * the "ACESSAR …" buttons and "SAIR DA CONTA"); waits until the menu's log-out button is clear.
  */
 export async function openMenu(page: Page): Promise<void> {
-  const logOut = page.getByRole('button', { name: 'SAIR DA CONTA', exact: true });
-  await expect(logOut).toBeVisible();
-  const lowered = async () => {
-    const box = await page.getByTestId('hub-sheet-strip').boundingBox();
-    const viewport = page.viewportSize();
-    return !!box && !!viewport && box.y > viewport.height / 2;
-  };
+  await expect(page.getByRole('button', { name: 'SAIR DA CONTA', exact: true })).toBeVisible();
+  await moveSheet(page, 'lowered');
+}
+
+/** Raises the home's sheet over the menu with the header's menu button, unless it is up already. */
+export async function raiseSheet(page: Page): Promise<void> {
+  if (await sheetIs(page, 'raised')) return;
+  await moveSheet(page, 'raised');
+}
+
+/** Whether the home's sheet rests (or is on its way) in the lower or upper half of the window. */
+async function sheetIs(page: Page, position: 'lowered' | 'raised'): Promise<boolean> {
+  const box = await page.getByTestId('hub-sheet-strip').boundingBox();
+  const viewport = page.viewportSize();
+  return !!box && !!viewport && box.y > viewport.height / 2 === (position === 'lowered');
+}
+
+async function moveSheet(page: Page, to: 'lowered' | 'raised'): Promise<void> {
   // On a busy machine a press can land before the screen has given the button its action; the
-  // sheet then stays up, and the button is pressed again.
+  // sheet then stays where it was, and the button is pressed again.
   for (let attempt = 1; ; attempt++) {
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     try {
-      await expect.poll(lowered, { timeout: 5_000 }).toBe(true);
+      await expect.poll(() => sheetIs(page, to), { timeout: 5_000 }).toBe(true);
       return;
     } catch (error) {
       if (attempt === 3) throw error;

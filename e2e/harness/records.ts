@@ -126,6 +126,11 @@ export async function grantPlan(api: ServerApi, userId: string, typeValue: strin
   );
 }
 
+/** The member chooses a plan, as the plan list does; a paid plan then waits for its first payment. */
+export async function choosePlan(api: ServerApi, token: string, typeValue: string): Promise<void> {
+  await api.request('mutation ($typeValue: String) { saveSubscription(typeValue: $typeValue) { id } }', { typeValue }, token);
+}
+
 /** The administrator gives the member the premium plan. */
 export function grantPremium(api: ServerApi, userId: string): Promise<void> {
   return grantPlan(api, userId, 'premium');

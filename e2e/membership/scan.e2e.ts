@@ -8,6 +8,7 @@ import { chromiumLaunchOptions } from '../harness/browser';
 import { fakeCameraArgs, writeQrVideo } from '../harness/fakeCamera';
 import { graphqlCallOf } from '../harness/network';
 import { fund, newOrder, walletOf, type Order } from '../harness/orders';
+import { shownBalance, statementRows } from '../harness/wallet';
 
 const HINT = 'Aponte para um código QR válido';
 const PAID = 'Pagamento realizado com sucesso.';
@@ -72,6 +73,7 @@ test.describe('paying an order by its QR code', () => {
     const opened = await withCamera(testInfo, baseURL!, member, order.code);
     browser = opened.browser;
     const { page } = opened;
+    await expect(shownBalance(page)).toHaveText(reais(200));
     const lookups: string[] = [];
     page.on('request', (request) => {
       const call = graphqlCallOf(request);
@@ -92,14 +94,12 @@ test.describe('paying an order by its QR code', () => {
     await expectHome(page);
     await acceptAlert(page, PAID);
 
+    // The home shows the balance less the amount plus the cashback, and both rows of the order.
     const cashback = cashbackOf(order.amount);
-    await expect.poll(() => rowsOf(api, member, order)).toEqual({
-      balance: Math.round((200 - order.amount + cashback) * 100) / 100,
-      rows: expect.arrayContaining([
-        ['Pagamento de pedido', -order.amount],
-        ['Cashback', cashback],
-      ]),
-    });
+    await expect(shownBalance(page)).toHaveText(reais(200 - order.amount + cashback));
+    await expect(statementRows(page, 'Pagamento de pedido').filter({ hasText: reais(-order.amount) })).toHaveCount(1);
+    await expect(statementRows(page, 'Cashback').filter({ hasText: reais(cashback) })).toHaveCount(1);
+    await expectAccessible(page, 'the home after a payment');
 
     await openScan(page);
     await acceptAlert(page, 'O pedido já foi pago.');
@@ -142,9 +142,11 @@ test.describe('paying an order by its QR code', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
-    const { balance, rows } = await rowsOf(api, member, order);
+    // The balance fell once, and the statement has one payment of the order.
+    await expect(shownBalance(page)).toHaveText(reais(200 - order.amount + cashbackOf(order.amount)));
+    await expect(statementRows(page, 'Pagamento de pedido')).toHaveCount(1);
+    const { rows } = await rowsOf(api, member, order);
     expect(rows.filter(([description]) => description === 'Pagamento de pedido')).toEqual([['Pagamento de pedido', -order.amount]]);
-    expect(balance).toBe(Math.round((200 - order.amount + cashbackOf(order.amount)) * 100) / 100);
   });
 
   test('a code that matches no order shows nothing and leaves the camera off; the close button goes back', async ({

@@ -1,25 +1,40 @@
 // Load figures of the reference server on loopback: requests per second and latency of
 // { __typename }, of the app's savePayment and of its ME query with a full statement, at 1 and 32
-// connections. The server runs as `npm start` runs it, in its own process; the load comes from
-// another process (loadgen.ts), so neither takes the other's thread.
+// connections. Each server runs as `npm start` runs it, in its own process; the load comes from
+// other processes (loadgen.ts), so neither takes the other's thread.
 //
-//   npm run bench:server                                  this checkout
-//   npm run bench:server -- --compare ../other-checkout   both, alternately, with the ratios
-//   options: --rounds N (default 1), --duration S (default 5 s per run)
+//   npm run bench:server                                  this checkout, on SQLite
+//   npm run bench:server -- --compare ../other-checkout   both checkouts on SQLite, alternately, with the ratios
+//   npm run bench:server -- --instances 1,2,4,8           SQLite, then 1, 2, 4 and 8 instances on one PostgreSQL
+//                                                         database (a throwaway cluster that syncs every commit)
+//   options: --rounds N (default 1), --duration S (default 5 s per run), --pool N (connections per
+//   instance to PostgreSQL, default 10), --loaders N (load processes, default 4), --payers N (members
+//   paying the orders, one per connection in turn; default 1, the demo customer), --operations
+//   savePayment,ME (only these)
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import postgres from 'postgres';
 
+import { freePort, startCluster, type Cluster } from '../scripts/postgresCluster';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS } from '../src/demo';
+import { cpfWithCheckDigits } from '../src/util/documents';
 import { ME, SAVE_PAYMENT } from '../test/documents';
-import type { LoadResult, LoadSpec } from './loadgen';
+import type { LoadJob, LoadSpec, RawResult } from './loadgen';
+
+// autocannon ships without type declarations; this is the part used here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as {
+  aggregateResult(results: RawResult[], options: Record<string, unknown>): { latency: { p50: number; p99: number }; non2xx: number; errors: number };
+};
 
 const PASSWORD = 'bench-senha';
-const ORDERS = 30_000;
+const ORDERS = 60_000;
+/** Orders set aside for a run at one connection; a run at 32 gets the rest. */
+const ORDERS_AT_ONE_CONNECTION = 10_000;
 const LOG_IN = 'mutation ($cpf: String!, $password: String!) { logIn(cpf: $cpf, password: $password) { id sessionToken } }';
 
 function option(name: string, fallback: string): string {
@@ -27,27 +42,28 @@ function option(name: string, fallback: string): string {
   return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
+type Totals = { balances: number; deposits: number; withdrawn: number };
 
-type Target = { name: string; root: string };
-type Running = { url: string; dataDir: string; stop(): Promise<void> };
+/** What the benchmark reads and writes beside the running servers. */
+type BenchDb = {
+  /** Orders of R$ 1,00 of the demo business. */
+  insertOrders(ids: string[]): Promise<void>;
+  paidOrders(): Promise<number>;
+  totals(): Promise<Totals>;
+  close(): Promise<void>;
+};
 
-/** The checkout's server, started as `npm start` starts it, with demo data on a new folder. */
-async function startTarget(target: Target): Promise<Running> {
+type Running = { urls: string[]; db: BenchDb; stop(): Promise<void> };
+
+/** A way to run the server: a checkout's server on SQLite, or instances of this checkout on one PostgreSQL database. */
+type Deployment = { name: string; describe: string; start(): Promise<Running> };
+
+/** One server process of a checkout, started as `npm start` starts it, with demo data. */
+async function startProcess(root: string, env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-'));
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: target.root,
+    cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
@@ -57,9 +73,9 @@ async function startTarget(target: Target): Promise<Running> {
       ZELVO_DEMO: '1',
       ZELVO_DEMO_PASSWORD: PASSWORD,
       ZELVO_ADDRESS_LIMITS: '0',
-      ZELVO_DATA_DIR: dataDir,
-      ZELVO_WEB_DIR: join(dataDir, 'web'),
       ZELVO_PUBLIC_URL: url,
+      DATABASE_URL: '',
+      ...env,
     },
   });
   let output = '';
@@ -68,16 +84,104 @@ async function startTarget(target: Target): Promise<Running> {
   const exited = new Promise((done) => child.once('exit', done));
   const deadline = Date.now() + 60_000;
   while (!output.includes('Zelvo no ar em')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`${target.name}: the server did not start:\n${output}`);
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`the server did not start:\n${output}`);
     await new Promise((wait) => setTimeout(wait, 100));
   }
   return {
     url,
-    dataDir,
     async stop() {
       child.kill('SIGTERM');
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function sqliteDeployment(name: string, root: string): Deployment {
+  return {
+    name,
+    describe: `${root}, SQLite, one process`,
+    async start() {
+      const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-'));
+      const server = await startProcess(root, { ZELVO_DATA_DIR: dataDir, ZELVO_WEB_DIR: join(dataDir, 'web') });
+      // Written straight into the database beside the running server.
+      const db = new Database(join(dataDir, 'zelvo.sqlite'), { timeout: 5000 });
+      const total = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      return {
+        urls: [server.url],
+        db: {
+          async insertOrders(ids) {
+            const business = db
+              .prepare('SELECT businesses.id AS id, wallets.id AS walletId FROM businesses JOIN wallets ON wallets.business_id = businesses.id WHERE cnpj = ?')
+              .get(DEMO_BUSINESS.cnpj) as { id: string; walletId: string };
+            const insert = db.prepare("INSERT INTO invoices (id, kind, code, wallet_id, business_id, amount_cents, date) VALUES (?, 'order', ?, ?, ?, 100, ?)");
+            db.transaction(() => {
+              for (const id of ids) insert.run(id, id, business.walletId, business.id, new Date().toISOString());
+            })();
+          },
+          paidOrders: async () => total("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL"),
+          totals: async () => ({
+            balances: total('SELECT COALESCE(SUM(balance_cents), 0) AS n FROM wallets'),
+            deposits: total("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL"),
+            withdrawn: total('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM withdraws WHERE canceled_at IS NULL'),
+          }),
+          async close() {
+            db.close();
+          },
+        },
+        async stop() {
+          db.close();
+          await server.stop();
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}
+
+function postgresDeployment(root: string, cluster: () => Promise<Cluster>, instances: number, pool: number): Deployment {
+  return {
+    name: `pg×${instances}`,
+    describe: `${instances} instance(s) on one PostgreSQL database, ${pool} connections each`,
+    async start() {
+      const admin = postgres((await cluster()).url, { max: 1, onnotice: () => undefined });
+      const name = `zelvo_bench_${randomBytes(4).toString('hex')}`;
+      await admin.unsafe(`CREATE DATABASE ${name}`);
+      const url = new URL((await cluster()).url);
+      url.pathname = `/${name}`;
+      const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-'));
+      const env = { DATABASE_URL: url.toString(), ZELVO_DATABASE_POOL: String(pool), ZELVO_DATA_DIR: dataDir, ZELVO_WEB_DIR: join(dataDir, 'web') };
+      // Started together, as operators would: the first to take the database's lock seeds it.
+      const servers = await Promise.all(Array.from({ length: instances }, () => startProcess(root, env)));
+      const sql = postgres(url.toString(), { max: 2, onnotice: () => undefined });
+      const number = async (text: string) => Number((await sql.unsafe(text))[0].n);
+      return {
+        urls: servers.map((server) => server.url),
+        db: {
+          async insertOrders(ids) {
+            await sql`
+              INSERT INTO invoices (id, kind, code, wallet_id, business_id, amount_cents, date)
+              SELECT order_id, 'order', order_id, wallets.id, businesses.id, 100, now()
+              FROM businesses JOIN wallets ON wallets.business_id = businesses.id, unnest(${ids}::text[]) AS order_id
+              WHERE businesses.cnpj = ${DEMO_BUSINESS.cnpj}`;
+          },
+          paidOrders: () => number("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL"),
+          totals: async () => ({
+            balances: await number('SELECT COALESCE(SUM(balance_cents), 0) AS n FROM wallets'),
+            deposits: await number("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL"),
+            withdrawn: await number('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM withdraws WHERE canceled_at IS NULL'),
+          }),
+          async close() {
+            await sql.end();
+          },
+        },
+        async stop() {
+          await sql.end();
+          await Promise.all(servers.map((server) => server.stop()));
+          await admin.unsafe(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+          await admin.end();
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
     },
   };
 }
@@ -93,7 +197,9 @@ async function graphql<T = Record<string, any>>(url: string, query: string, vari
   return body.data!;
 }
 
-function runLoad(spec: LoadSpec): Promise<LoadResult> {
+type Figures = { rps: number; p50: number; p99: number; total: number; non2xx: number; errors: number };
+
+function runLoader(spec: LoadSpec): Promise<RawResult[]> {
   const file = join(tmpdir(), `zelvo-load-${randomBytes(6).toString('hex')}.json`);
   writeFileSync(file, JSON.stringify(spec));
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'loadgen.ts'), file], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -102,40 +208,94 @@ function runLoad(spec: LoadSpec): Promise<LoadResult> {
   return new Promise((done, fail) =>
     child.once('exit', (code) => {
       rmSync(file, { force: true });
-      if (code === 0) done(JSON.parse(output) as LoadResult);
+      if (code === 0) done(JSON.parse(output) as RawResult[]);
       else fail(new Error(`load generator exited with ${code}`));
     }),
   );
 }
 
-type Row = { operation: string; connections: number; result: LoadResult };
+/**
+ * One load at `connections` spread evenly over the servers and over the load processes, from one
+ * start time; the figures add the processes' results up (latency from their merged histograms).
+ */
+async function runLoad(
+  urls: string[],
+  loaders: number,
+  connections: number,
+  tokens: string[],
+  base: Omit<LoadSpec, 'jobs' | 'startAt'>,
+  orderIds?: string[],
+): Promise<Figures> {
+  const processes = Math.min(loaders, connections);
+  const jobs = new Map<string, LoadJob & { process: number }>();
+  for (let slot = 0; slot < connections; slot++) {
+    const key = `${slot % processes} ${slot % urls.length}`;
+    const job = jobs.get(key) ?? { process: slot % processes, url: `${urls[slot % urls.length]}/zelvo`, connections: 0, tokens: [] };
+    job.connections += 1;
+    job.tokens.push(tokens[slot % tokens.length]);
+    jobs.set(key, job);
+  }
+  // Each job pays its own share of the orders.
+  let offset = 0;
+  for (const job of jobs.values()) {
+    if (!orderIds) break;
+    const share = Math.floor((orderIds.length * job.connections) / connections);
+    job.orderIds = orderIds.slice(offset, offset + share);
+    offset += share;
+  }
+  const startAt = Date.now() + 2000;
+  const results = (
+    await Promise.all(
+      Array.from({ length: processes }, (_, process) =>
+        runLoader({ ...base, startAt, jobs: [...jobs.values()].filter((job) => job.process === process).map(({ process: _p, ...job }) => job) }),
+      ),
+    )
+  ).flat();
+  const merged = autocannon.aggregateResult(results, { url: `${urls[0]}/zelvo`, connections });
+  const count = (result: RawResult) => result.totalCompletedRequests as number;
+  return {
+    rps: results.reduce((sum, result) => sum + count(result) / (result.duration as number), 0),
+    p50: merged.latency.p50,
+    p99: merged.latency.p99,
+    total: results.reduce((sum, result) => sum + count(result), 0),
+    non2xx: merged.non2xx,
+    errors: merged.errors,
+  };
+}
 
-/** One full run against one checkout: set-up, then each operation at 1 and 32 connections. */
-async function benchTarget(target: Target, durationS: number): Promise<Row[]> {
-  const server = await startTarget(target);
+type Row = { operation: string; connections: number; result: Figures };
+
+/** One full run against one deployment: set-up, then each operation at 1 and 32 connections. */
+type BenchOptions = { durationS: number; loaders: number; payers: number; operations: string[] };
+
+async function benchDeployment(deployment: Deployment, { durationS, loaders, payers, operations }: BenchOptions): Promise<Row[]> {
+  const running = await deployment.start();
+  const { db, urls } = running;
   try {
+    const url = urls[0];
     const account = (key: string) => DEMO_ACCOUNTS.find((candidate) => candidate.key === key)!;
-    const logIn = async (key: string) => (await graphql(server.url, LOG_IN, { cpf: account(key).cpf, password: PASSWORD })).logIn as { sessionToken: string };
+    const logIn = async (key: string) => (await graphql(url, LOG_IN, { cpf: account(key).cpf, password: PASSWORD })).logIn as { sessionToken: string };
     const customer = await logIn('customer');
     const admin = await logIn('admin');
-    // Money for the payments: three confirmed deposits of R$ 9.990,00.
-    for (let i = 0; i < 3; i++) {
-      const deposit = await graphql(server.url, 'mutation { saveDeposit(amount: 9990) { invoice { id } } }', {}, customer.sessionToken);
-      await graphql(server.url, 'mutation ($id: ID!) { confirmInvoice(id: $id) { id } }', { id: deposit.saveDeposit.invoice.id }, admin.sessionToken);
-    }
-    // Orders of R$ 1,00 of the demo business, written straight into the database beside the running server.
-    const db = new Database(join(server.dataDir, 'zelvo.sqlite'), { timeout: 5000 });
-    const business = db
-      .prepare('SELECT businesses.id AS id, wallets.id AS walletId FROM businesses JOIN wallets ON wallets.business_id = businesses.id WHERE cnpj = ?')
-      .get(DEMO_BUSINESS.cnpj) as { id: string; walletId: string };
-    const insert = db.prepare(
-      "INSERT INTO invoices (id, kind, code, wallet_id, business_id, amount_cents, date) VALUES (?, 'order', ?, ?, ?, 100, ?)",
+    const adminId = (await graphql(url, '{ me { id } }', {}, admin.sessionToken)).me.id as string;
+    const others = await Promise.all(
+      Array.from({ length: payers - 1 }, async (_, i) => {
+        const cpf = cpfWithCheckDigits(String(100_000_000 + i * 7919 + 13));
+        const signUp = `mutation ($id: ID, $cpf: String!, $email: String!) {
+          signUp(id: $id, email: $email, password: "${PASSWORD}", fullName: "PAGADOR ${i + 1}", cpf: $cpf, phoneNumber: "(11) 98765-4321") { sessionToken } }`;
+        return (await graphql(url, signUp, { id: adminId, cpf, email: `pagador${i + 1}@bench.zelvo` })).signUp as { sessionToken: string };
+      }),
     );
+    const tokens = [customer, ...others].map((member) => member.sessionToken);
+    // Money for the payments: confirmed deposits of R$ 9.990,00, six for a lone payer.
+    for (const token of tokens) {
+      for (let i = 0; i < (payers === 1 ? 6 : 1); i++) {
+        const deposit = await graphql(url, 'mutation { saveDeposit(amount: 9990) { invoice { id } } }', {}, token);
+        await graphql(url, 'mutation ($id: ID!) { confirmInvoice(id: $id) { id } }', { id: deposit.saveDeposit.invoice.id }, admin.sessionToken);
+      }
+    }
     const orderIds = Array.from({ length: ORDERS }, (_, i) => `bench${String(i).padStart(7, '0')}`);
-    db.transaction(() => {
-      for (const id of orderIds) insert.run(id, id, business.walletId, business.id, new Date().toISOString());
-    })();
-    const paidOrders = () => (db.prepare("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL").get() as { n: number }).n;
+    await db.insertOrders(orderIds);
 
     const rows: Row[] = [];
     let used = 0;
@@ -145,50 +305,44 @@ async function benchTarget(target: Target, durationS: number): Promise<Row[]> {
         operation: 'savePayment',
         query: SAVE_PAYMENT,
         orders: true,
-        describe: async () => `orders already paid: ${paidOrders()} of ${ORDERS}; each request pays a new one`,
+        describe: async () =>
+          `orders already paid: ${await db.paidOrders()} of ${ORDERS}; each request pays a new one, ${payers === 1 ? 'all from one member' : `from ${payers} members in turn`}`,
       },
       {
         operation: 'ME',
         query: ME,
         describe: async () => {
-          const { me } = await graphql(server.url, ME, {}, customer.sessionToken);
+          const { me } = await graphql(url, ME, {}, customer.sessionToken);
           const accounts = me.wallets.reduce((sum: number, wallet: { bankAccounts: unknown[] }) => sum + wallet.bankAccounts.length, 0);
           return `reads ${me.transactions.length} statement rows, ${me.wallets.length} wallet, ${accounts} bank accounts, ${me.businesses.length} businesses`;
         },
       },
     ];
-    for (const scenario of scenarios) {
+    for (const scenario of scenarios.filter((candidate) => operations.length === 0 || operations.includes(candidate.operation))) {
       for (const connections of [1, 32]) {
-        process.stdout.write(`  ${target.name}: ${scenario.operation} at ${connections} connection(s): ${await scenario.describe()}\n`);
-        const before = paidOrders();
-        const result = await runLoad({
-          url: `${server.url}/zelvo`,
-          token: customer.sessionToken,
+        process.stdout.write(`  ${deployment.name}: ${scenario.operation} at ${connections} connection(s): ${await scenario.describe()}\n`);
+        const before = await db.paidOrders();
+        const budget = connections === 1 ? ORDERS_AT_ONE_CONNECTION : ORDERS - used;
+        const result = await runLoad(
+          urls,
+          loaders,
           connections,
-          durationS,
-          query: scenario.query,
-          orderIds: scenario.orders ? orderIds.slice(used) : undefined,
-        });
+          scenario.orders ? tokens : [customer.sessionToken],
+          { durationS, query: scenario.query },
+          scenario.orders ? orderIds.slice(used, used + budget) : undefined,
+        );
         if (scenario.orders) {
-          const paid = paidOrders() - before;
-          used += result.total + connections;
-          process.stdout.write(`    payments made: ${paid} of ${result.total} requests\n`);
+          used += budget;
+          process.stdout.write(`    payments made: ${(await db.paidOrders()) - before} of ${result.total} requests\n`);
         }
         rows.push({ operation: scenario.operation, connections, result });
       }
     }
-    const totals = db
-      .prepare(
-        `SELECT (SELECT COALESCE(SUM(balance_cents), 0) FROM wallets) AS balances,
-                (SELECT COALESCE(SUM(amount_cents), 0) FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL) AS deposits,
-                (SELECT COALESCE(SUM(amount_cents), 0) FROM withdraws WHERE canceled_at IS NULL) AS withdrawn`,
-      )
-      .get() as { balances: number; deposits: number; withdrawn: number };
-    process.stdout.write(`  ${target.name}: books balanced: ${totals.balances === totals.deposits - totals.withdrawn}\n`);
-    db.close();
+    const totals = await db.totals();
+    process.stdout.write(`  ${deployment.name}: books balanced: ${totals.balances === totals.deposits - totals.withdrawn}\n`);
     return rows;
   } finally {
-    await server.stop();
+    await running.stop();
   }
 }
 
@@ -202,32 +356,62 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const rounds = Number(option('rounds', '1'));
   const durationS = Number(option('duration', '5'));
+  const loaders = Number(option('loaders', '4'));
+  const pool = Number(option('pool', '10'));
+  const payers = Number(option('payers', '1'));
+  const operations = option('operations', '').split(',').filter(Boolean);
   const compare = option('compare', '');
-  const targets: Target[] = [{ name: 'this', root: resolve(__dirname, '..', '..') }];
-  if (compare) targets.unshift({ name: 'compare', root: resolve(compare) });
+  const instances = option('instances', '')
+    .split(',')
+    .filter(Boolean)
+    .map(Number);
+  const root = resolve(__dirname, '..', '..');
 
-  const results = new Map<string, Row[][]>(targets.map((target) => [target.name, []]));
-  for (let round = 1; round <= rounds; round++) {
-    // Alternate which checkout goes first, so that neither always has the cooler machine.
-    const order = round % 2 === 1 ? targets : [...targets].reverse();
-    for (const target of order) {
-      process.stdout.write(`round ${round}: ${target.name} (${target.root})\n`);
-      results.get(target.name)!.push(await benchTarget(target, durationS));
+  let cluster: Promise<Cluster> | undefined;
+  const sharedCluster = () => (cluster ??= startCluster({ durable: true }));
+  const deployments: Deployment[] = [sqliteDeployment('this', root)];
+  if (compare) deployments.unshift(sqliteDeployment('compare', resolve(compare)));
+  for (const count of instances) deployments.push(postgresDeployment(root, sharedCluster, count, pool));
+
+  const results = new Map<string, Row[][]>(deployments.map((deployment) => [deployment.name, []]));
+  try {
+    for (let round = 1; round <= rounds; round++) {
+      // Alternate which goes first, so that none always has the cooler machine.
+      const order = round % 2 === 1 ? deployments : [...deployments].reverse();
+      for (const deployment of order) {
+        process.stdout.write(`round ${round}: ${deployment.name} (${deployment.describe})\n`);
+        results.get(deployment.name)!.push(await benchDeployment(deployment, { durationS, loaders, payers, operations }));
+      }
     }
+  } finally {
+    if (cluster) await (await cluster).stop();
   }
 
-  process.stdout.write(`\nZelvo server on loopback, ${durationS} s per run, ${rounds} round(s); load from a separate process\n`);
+  process.stdout.write(`\nZelvo server on loopback, ${durationS} s per run, ${rounds} round(s); load from ${loaders} separate processes\n`);
   for (const [name, runs] of results) for (const run of runs) for (const row of run) process.stdout.write(`${line(name, row)}\n`);
+  const medianOf = (runs: Row[][], index: number, pick: (result: Figures) => number) => median(runs.map((run) => pick(run[index].result)));
   if (compare) {
     process.stdout.write('\nmedian req/s and p99 over the rounds, this checkout against the other\n');
     const [other, mine] = [results.get('compare')!, results.get('this')!];
     mine[0].forEach((row, index) => {
-      const medianOf = (runs: Row[][], pick: (result: LoadResult) => number) => median(runs.map((run) => pick(run[index].result)));
-      const [rpsA, rpsB] = [medianOf(other, (r) => r.rps), medianOf(mine, (r) => r.rps)];
-      const [p99A, p99B] = [medianOf(other, (r) => r.p99), medianOf(mine, (r) => r.p99)];
+      const [rpsA, rpsB] = [medianOf(other, index, (r) => r.rps), medianOf(mine, index, (r) => r.rps)];
+      const [p99A, p99B] = [medianOf(other, index, (r) => r.p99), medianOf(mine, index, (r) => r.p99)];
       process.stdout.write(
         `${row.operation.padEnd(15)} ${String(row.connections).padStart(3)} conn  ${rpsA.toFixed(0).padStart(6)} → ${rpsB.toFixed(0).padStart(6)} req/s (×${(rpsB / rpsA).toFixed(2)})  p99 ${p99A} → ${p99B} ms\n`,
       );
+    });
+  }
+  if (instances.length) {
+    process.stdout.write('\nmedian req/s (p99) over the rounds at 32 connections: SQLite in one process, then instances on PostgreSQL\n');
+    const names = deployments.map((deployment) => deployment.name).filter((name) => name !== 'compare');
+    process.stdout.write(`${''.padEnd(15)} ${names.map((name) => name.padStart(16)).join('')}\n`);
+    results.get('this')![0].forEach((row, index) => {
+      if (row.connections !== 32) return;
+      const cells = names.map((name) => {
+        const runs = results.get(name)!;
+        return `${medianOf(runs, index, (r) => r.rps).toFixed(0)} (${medianOf(runs, index, (r) => r.p99)} ms)`.padStart(16);
+      });
+      process.stdout.write(`${row.operation.padEnd(15)} ${cells.join('')}\n`);
     });
   }
 }

@@ -1,58 +1,68 @@
 // The load generator of the server benchmark, in a process of its own so that it does not take
-// the server's thread: runs one autocannon load described by the JSON file named on the command
-// line and prints its figures as JSON.
+// the servers' threads: runs the autocannon loads described by the JSON file named on the command
+// line (one per server URL, all at once, from a common start time) and prints their raw results
+// as JSON, for the benchmark to add up.
 import { readFileSync } from 'node:fs';
 
-export type LoadSpec = {
+export type LoadJob = {
   url: string;
-  token: string;
   connections: number;
-  durationS: number;
-  /** The GraphQL document sent by every request. */
-  query: string;
+  /** The members' session tokens, one per connection in turn. */
+  tokens: string[];
   /** When set, each request pays the next of these orders (variable `invoiceId`). */
   orderIds?: string[];
 };
 
-export type LoadResult = { rps: number; p50: number; p99: number; total: number; non2xx: number; errors: number };
+export type LoadSpec = {
+  durationS: number;
+  /** The GraphQL document sent by every request. */
+  query: string;
+  /** Epoch milliseconds: every load generator of a run starts at this moment. */
+  startAt: number;
+  jobs: LoadJob[];
+};
+
+/** autocannon's result before aggregation (histograms encoded), to be merged with the others of the run. */
+export type RawResult = Record<string, unknown>;
 
 // autocannon ships without type declarations; this is the part used here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}>;
+const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<RawResult>;
 
-type Client = { setBody: (body: string) => void; on: (event: string, listener: () => void) => void };
+type Client = {
+  setBody: (body: string) => void;
+  setHeaders: (headers: Record<string, string>) => void;
+  on: (event: string, listener: () => void) => void;
+};
 
-async function main(): Promise<void> {
-  const spec = JSON.parse(readFileSync(process.argv[2], 'utf8')) as LoadSpec;
+function load(spec: LoadSpec, job: LoadJob): Promise<RawResult> {
   let next = 0;
+  let connection = 0;
   const body = () =>
-    JSON.stringify(spec.orderIds ? { query: spec.query, variables: { invoiceId: spec.orderIds[next++ % spec.orderIds.length] } } : { query: spec.query });
-  const result = await autocannon({
-    url: spec.url,
+    JSON.stringify(job.orderIds ? { query: spec.query, variables: { invoiceId: job.orderIds[next++ % job.orderIds.length] } } : { query: spec.query });
+  return autocannon({
+    url: job.url,
     method: 'POST',
-    connections: spec.connections,
+    connections: job.connections,
     duration: spec.durationS,
-    headers: { 'content-type': 'application/json', authorization: spec.token },
+    headers: { 'content-type': 'application/json', authorization: job.tokens[0] },
+    skipAggregateResult: true,
     setupClient: (client: Client) => {
+      client.setHeaders({ 'content-type': 'application/json', authorization: job.tokens[connection++ % job.tokens.length] });
       client.setBody(body());
       client.on('response', () => client.setBody(body()));
     },
+  }).then((result) => {
+    if (job.orderIds && next > job.orderIds.length) throw new Error('ran out of orders: raise their number');
+    return result;
   });
-  if (spec.orderIds && next > spec.orderIds.length) throw new Error('ran out of orders: raise their number');
-  const figures: LoadResult = {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    total: result.requests.total,
-    non2xx: result.non2xx,
-    errors: result.errors,
-  };
-  process.stdout.write(JSON.stringify(figures));
+}
+
+async function main(): Promise<void> {
+  const spec = JSON.parse(readFileSync(process.argv[2], 'utf8')) as LoadSpec;
+  await new Promise((wait) => setTimeout(wait, Math.max(0, spec.startAt - Date.now())));
+  const results = await Promise.all(spec.jobs.map((job) => load(spec, job)));
+  process.stdout.write(JSON.stringify(results));
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,8 @@
-import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { useServer as serveGraphqlWs } from 'graphql-ws/use/ws';
-import { createPubSub } from 'graphql-yoga';
+import { createPubSub, type PubSubEventTarget } from 'graphql-yoga';
 import { WebSocketServer } from 'ws';
 import { GraphQLError, type DocumentNode } from 'graphql';
 
@@ -10,7 +10,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_N } from './config';
 import { openData, type Data } from './data';
 import { seedDemo } from './demo';
 import { createApi } from './graphql/api';
-import type { Services } from './graphql/context';
+import type { ServerEvents, Services } from './graphql/context';
 import { ADDRESS_LIMITS, AddressLimiter, UPLOAD_QUOTA, type AddressLimits, type UploadQuota } from './graphql/rateLimit';
 import { createRequestHandler } from './http';
 import { seedReferenceData } from './seed';
@@ -19,7 +19,12 @@ export type StartOptions = {
   /** 0 (the default here) picks a free port. */
   port?: number;
   host?: string;
+  /** Folder of the SQLite database and its files, when no database URL is given. */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) shared by every instance, instead of the data folder. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to that database. */
+  databasePoolSize?: number;
   /** Base of every `url` the API answers; defaults to http://localhost:<port>. */
   publicUrl?: string;
   webDir?: string;
@@ -40,6 +45,9 @@ export type StartOptions = {
   /** Uploads per member and hour. */
   uploadQuota?: UploadQuota;
 };
+
+/** How long closing waits for the requests being answered. */
+const CLOSE_WAIT_MS = 10_000;
 
 export type RunningServer = {
   url: string;
@@ -69,35 +77,55 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const httpPath = options.httpPath ?? '/zelvo';
   const wsPath = options.wsPath ?? '/zelvo/graphql';
   const host = options.host ?? '127.0.0.1';
-  const dataDir = resolve(options.dataDir);
-  const data = openData(dataDir);
+  const data = await openData({ dataDir: resolve(options.dataDir), databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize });
 
   // The port must be known before the public URL is, so the server listens first; requests that
   // arrive while the reference and demo data are being written wait for the handler.
   const server = createServer();
-  let handleRequest: RequestListener | undefined;
+  let handleRequest: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | undefined;
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolveReady) => (markReady = resolveReady));
-  server.on('request', (req, res) => void ready.then(() => handleRequest?.(req, res)));
-  const port = await listen(server, options.port ?? 0, host);
+  // Requests whose work is under way, so that closing lets them finish (a payment completes even
+  // when its client has gone).
+  let answering = 0;
+  let answered: () => void = () => undefined;
+  server.on('request', (req, res) => {
+    answering += 1;
+    void ready
+      .then(() => handleRequest?.(req, res))
+      .finally(() => {
+        answering -= 1;
+        if (answering === 0) answered();
+      });
+  });
+  let port: number;
+  try {
+    port = await listen(server, options.port ?? 0, host);
+  } catch (error) {
+    await data.close();
+    throw error;
+  }
   const publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const services: Services = {
     data,
-    pubsub: createPubSub(),
+    // With a shared database, published events reach the subscribers of every instance.
+    pubsub: createPubSub<ServerEvents>(data.events ? { eventTarget: data.events as PubSubEventTarget<ServerEvents> } : undefined),
     publicUrl,
-    dataDir,
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
-    limiter: new AddressLimiter(options.addressLimits ?? ADDRESS_LIMITS),
+    limiter: new AddressLimiter(data.limits, options.addressLimits ?? ADDRESS_LIMITS),
     uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
   };
 
   let demoCreated = false;
   try {
-    await seedReferenceData(data, services);
-    if (options.demo && !(await data.accounts.hasUsers())) {
-      await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-      demoCreated = true;
-    }
+    // Instances started together on one database seed it once.
+    await data.exclusively(async () => {
+      await seedReferenceData(data, services);
+      if (options.demo && !(await data.accounts.hasUsers())) {
+        await seedDemo(data, services, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+        demoCreated = true;
+      }
+    });
   } catch (error) {
     server.close();
     await data.close();
@@ -167,8 +195,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       closed = true;
       await wsServer.dispose();
       sockets.close();
+      const stopped = new Promise<void>((done) => server.close(() => done()));
+      server.closeIdleConnections();
+      if (answering > 0) {
+        await new Promise<void>((done) => {
+          answered = done;
+          setTimeout(done, CLOSE_WAIT_MS).unref();
+        });
+      }
       server.closeAllConnections();
-      await new Promise<void>((done) => server.close(() => done()));
+      await stopped;
       await data.close();
     },
   };

@@ -35,12 +35,15 @@ function passwordText(password: string): string {
   return password === DEFAULT_DEMO_PASSWORD ? `"${password}"` : 'a de ZELVO_DEMO_PASSWORD';
 }
 
+/** Where the demo data is kept: the data folder, or a PostgreSQL database. */
+export type DemoPlace = 'folder' | 'database';
+
 /** The demo section of the start banner: one line per log-in, with its referral link. */
-export function demoSection(logins: DemoLogin[], password: string, createdNow: boolean): string[] {
+export function demoSection(logins: DemoLogin[], password: string, createdNow: boolean, place: DemoPlace = 'folder'): string[] {
   if (logins.length === 0) return [];
   const header = createdNow
-    ? `Log-ins de demonstração, criados agora nesta pasta de dados (senha ${passwordText(password)}):`
-    : 'Log-ins de demonstração (pasta de dados reaproveitada: cada linha diz se a senha de demonstração ainda vale):';
+    ? `Log-ins de demonstração, criados agora ${place === 'folder' ? 'nesta pasta de dados' : 'neste banco de dados'} (senha ${passwordText(password)}):`
+    : `Log-ins de demonstração (${place === 'folder' ? 'pasta de dados reaproveitada' : 'banco de dados reaproveitado'}: cada linha diz se a senha de demonstração ainda vale):`;
   const width = Math.max(...logins.map((login) => login.fullName.length));
   const lines = logins.map((login) => {
     const columns = [login.cpf, login.role.padEnd(13), login.fullName.padEnd(width), referralLink(login.id)];

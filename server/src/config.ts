@@ -5,6 +5,10 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL database shared by several instances (`postgres://…`); without it the SQLite store of the data folder. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to that database. */
+  databasePoolSize?: number;
   /** Base of every absolute `url` the API answers; defaults to http://localhost:<port>. */
   publicUrl?: string;
   webDir: string;
@@ -37,6 +41,19 @@ export function scryptCostFrom(value: string | undefined): number {
   return n;
 }
 
+function databaseUrlFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL deve ser um endereço postgres://usuário:senha@servidor:porta/banco.');
+  return value;
+}
+
+/** Where the records are, for the start banner: never the database password. */
+export function storeDescription(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.dataDir;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL em ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const development = env.NODE_ENV === 'development';
   const demo = env.ZELVO_DEMO === '1';
@@ -46,6 +63,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: intSetting(env.PORT, 4000, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.ZELVO_DATA_DIR || '.data'),
+    databaseUrl: databaseUrlFrom(env.DATABASE_URL),
+    databasePoolSize: env.ZELVO_DATABASE_POOL ? intSetting(env.ZELVO_DATABASE_POOL, 10, 'ZELVO_DATABASE_POOL') || undefined : undefined,
     publicUrl: env.ZELVO_PUBLIC_URL || undefined,
     webDir: resolve(env.ZELVO_WEB_DIR || 'dist'),
     httpPath: env.ZELVO_HTTP_PATH || '/zelvo',

@@ -114,7 +114,12 @@ async function writeResponse(req: IncomingMessage, res: ServerResponse, response
     res.end();
     return;
   }
-  const reader = response.body.getReader();
+  // A stream (a subscription over SSE) lasts as long as its client: it is no work under way.
+  void pump(response.body, res, maxBytes);
+}
+
+async function pump(body: ReadableStream<Uint8Array>, res: ServerResponse, maxBytes: number): Promise<void> {
+  const reader = body.getReader();
   const stop = () => void reader.cancel().catch(() => undefined);
   res.on('close', stop);
   let written = 0;
@@ -128,7 +133,7 @@ async function writeResponse(req: IncomingMessage, res: ServerResponse, response
       if (!res.write(value)) await new Promise((resolve) => res.once('drain', resolve));
     }
   } catch {
-    // The client went away while a stream (a subscription over SSE) was open.
+    // The client went away while the stream was open.
   } finally {
     res.off('close', stop);
     res.end();
@@ -192,8 +197,10 @@ async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse
 }
 
 async function serveFile(services: Services, res: ServerResponse, req: IncomingMessage, fileId: string): Promise<void> {
-  const file = /^[0-9a-f]{32}$/.test(fileId) ? await services.data.files.file(fileId) : undefined;
-  if (!file) return sendJson(res, 404, 'Arquivo não encontrado.');
+  const valid = /^[0-9a-f]{32}$/.test(fileId);
+  const found = !valid ? undefined : req.method === 'HEAD' ? await services.data.files.file(fileId) : await services.data.files.download(fileId);
+  if (!found) return sendJson(res, 404, 'Arquivo não encontrado.');
+  const file = 'file' in found ? found.file : found;
   res.writeHead(200, {
     'content-type': file.contentType,
     'content-length': file.size,
@@ -201,8 +208,7 @@ async function serveFile(services: Services, res: ServerResponse, req: IncomingM
     'x-content-type-options': 'nosniff',
     'content-security-policy': "default-src 'none'",
   });
-  if (req.method === 'HEAD') return void res.end();
-  createReadStream(join(services.dataDir, 'files', file.id)).on('error', () => res.destroy()).pipe(res);
+  res.end('content' in found ? found.content : undefined);
 }
 
 async function fileSize(path: string): Promise<number | null> {
@@ -374,7 +380,8 @@ async function handleReset(services: Services, req: IncomingMessage, res: Server
 
 export function createRequestHandler(api: Api, services: Services, settings: HttpSettings) {
   const webHeaders = webSecurityHeaders(services.publicUrl);
-  return (req: IncomingMessage, res: ServerResponse): void => {
+  /** Answers a request; resolves once its work is done (the body of a file may still be streaming). */
+  return (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', services.publicUrl);
     const route = async () => {
       if (url.pathname === settings.httpPath) return handleGraphql(api, req, res, url, settings.maxResponseBytes ?? MAX_RESPONSE_BYTES);
@@ -384,7 +391,7 @@ export function createRequestHandler(api: Api, services: Services, settings: Htt
       req.resume();
       sendJson(res, 404, 'Endereço não encontrado.');
     };
-    route().catch((error: unknown) => {
+    return route().catch((error: unknown) => {
       console.error('Falha ao atender requisição HTTP:', error instanceof Error ? error.message : error);
       if (!res.headersSent) sendJson(res, 500, 'Um erro inesperado ocorreu. Tente novamente.');
       else res.destroy();

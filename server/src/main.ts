@@ -1,6 +1,6 @@
 import { startServer } from './app';
 import { BANNER_END, demoLogins, demoSection, portInUseMessage } from './banner';
-import { settingsFromEnv } from './config';
+import { settingsFromEnv, storeDescription } from './config';
 
 /** Starts the Zelvo API server with the settings of the environment. */
 async function main(): Promise<void> {
@@ -9,6 +9,8 @@ async function main(): Promise<void> {
     port: settings.port,
     host: settings.host,
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     publicUrl: settings.publicUrl,
     webDir: settings.webDir,
     httpPath: settings.httpPath,
@@ -24,11 +26,13 @@ async function main(): Promise<void> {
     `  aplicativo web: ${server.url}/`,
     `  API GraphQL:    ${server.url}${settings.httpPath}`,
     `  WebSocket:      ${server.url.replace(/^http/, 'ws')}${settings.wsPath}`,
-    `  dados em:       ${settings.dataDir}`,
+    `  dados em:       ${storeDescription(settings)}`,
   ];
+  // Behind a load balancer, or beside other instances, the public address is not this one's.
+  if (new URL(server.url).port !== String(server.port)) lines.splice(1, 0, `  esta instância: ${settings.host}:${server.port}`);
   if (settings.demo) {
     const logins = await demoLogins(server.data, settings.demoPassword, server.demoCreated);
-    lines.push(...demoSection(logins, settings.demoPassword, server.demoCreated));
+    lines.push(...demoSection(logins, settings.demoPassword, server.demoCreated, settings.databaseUrl ? 'database' : 'folder'));
   }
   lines.push('', BANNER_END);
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SAVE_PAYMENT } from './documents';
@@ -15,6 +13,7 @@ import {
   SAVE_TRANSFER,
   SAVE_WITHDRAW,
   startTestServer,
+  storedFileCount,
   upload,
   type Member,
   type TestServer,
@@ -142,7 +141,7 @@ describe('bad inputs are refused clearly and change nothing', () => {
 
   async function snapshot() {
     const totals = await server.data.wallets.ledgerTotals();
-    const files = (await readdir(join(server.dataDir, 'files'))).length;
+    const files = await storedFileCount(server);
     const rows = await Promise.all(
       [member, other].map(async (m) => (await ok<{ me: { transactions: unknown[] } }>(server, '{ me { transactions { id } } }', undefined, { token: m.token })).me.transactions.length),
     );

@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode, type TypeNode } from 'graphql';
 import { createPubSub } from 'graphql-yoga';
@@ -12,6 +9,7 @@ import { openData, type Data } from '../src/data';
 import { createApi } from '../src/graphql/api';
 import { AddressLimiter, UPLOAD_QUOTA } from '../src/graphql/rateLimit';
 import { wireText } from './documents';
+import { newStore } from './helpers';
 
 /** The app's documents that go to the server (the client-only ones carry @client). */
 function serverDocuments(): [string, DocumentNode][] {
@@ -30,14 +28,17 @@ function sample(type: TypeNode): unknown {
 }
 
 describe("the app's documents pass the production server's validation and limits", () => {
-  let dataDir: string;
+  let store: Awaited<ReturnType<typeof newStore>>;
   let data: Data;
   let api: ReturnType<typeof createApi>;
 
   before(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'zelvo-docs-'));
-    data = openData(dataDir);
-    api = createApi({ data, pubsub: createPubSub(), publicUrl: 'http://localhost', dataDir, scryptN: 1024, limiter: new AddressLimiter(false), uploadQuota: UPLOAD_QUOTA }, { development: false, graphqlEndpoint: '/zelvo' });
+    store = await newStore();
+    data = await openData(store);
+    api = createApi(
+      { data, pubsub: createPubSub(), publicUrl: 'http://localhost', scryptN: 1024, limiter: new AddressLimiter(data.limits, false), uploadQuota: UPLOAD_QUOTA },
+      { development: false, graphqlEndpoint: '/zelvo' },
+    );
   });
   async function send(query: string, variables: Record<string, unknown>): Promise<{ message: string; path?: unknown }[]> {
     const response = await api.fetch('http://localhost/zelvo', {
@@ -50,7 +51,7 @@ describe("the app's documents pass the production server's validation and limits
 
   after(async () => {
     await data.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await store.remove();
   });
 
   it('finds the documents', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { GraphQLError } from 'graphql';
@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 
 import { maskError } from '../src/graphql/api';
 import { ME, ME_BUSINESS } from './documents';
-import { LOG_IN, SIGN_UP, demo, gql, logInDemo, ok, randomCpf, upload, type Member, type TestServer, startTestServer, DEMO_PASSWORD } from './helpers';
+import { LOG_IN, SIGN_UP, demo, gql, logInDemo, ok, randomCpf, upload, type Member, type TestServer, startTestServer, storedFileCount, DEMO_PASSWORD } from './helpers';
 
 async function gqlStatus(server: TestServer, query: string, variables: Record<string, unknown>) {
   const result = await gql(server, query, variables);
@@ -17,9 +17,6 @@ async function gqlStatus(server: TestServer, query: string, variables: Record<st
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-async function storedFiles(server: TestServer): Promise<number> {
-  return (await readdir(join(server.dataDir, 'files'))).length;
-}
 
 describe('hardening', () => {
   let server: TestServer;
@@ -134,7 +131,7 @@ describe('hardening', () => {
 
   describe('uploads', () => {
     it('stores a JPEG or PNG judged by its content, whatever its name and declared type', async () => {
-      const before = await storedFiles(server);
+      const before = await storedFileCount(server);
       const png = await upload(server, member.token, PNG, 'foto.txt', 'text/plain');
       assert.equal(png.status, 200);
       const served = await fetch(png.body.data!.uploadFile.url.replace(server.url, `http://127.0.0.1:${server.port}`));
@@ -143,11 +140,11 @@ describe('hardening', () => {
       const jpeg = await upload(server, member.token, JPEG, '../../etc/passwd', 'image/png');
       assert.equal(jpeg.status, 200);
       assert.match(jpeg.body.data!.uploadFile.id, /^[0-9a-f]{32}$/);
-      assert.equal(await storedFiles(server), before + 2);
+      assert.equal(await storedFileCount(server), before + 2);
     });
 
     it('refuses a non-image, a file above 5 MB and two files, storing nothing', async () => {
-      const before = await storedFiles(server);
+      const before = await storedFileCount(server);
       const text = await upload(server, member.token, Buffer.from('<script>alert(1)</script>'), 'bank-slip.jpg', 'image/jpeg');
       assert.equal(text.body.errors?.[0].message, 'Envie uma imagem JPEG ou PNG.');
       const big = await upload(server, member.token, Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]));
@@ -156,7 +153,7 @@ describe('hardening', () => {
       assert.equal(two.status, 413);
       const anonymous = await upload(server, null, JPEG);
       assert.equal(anonymous.body.errors?.[0].message, 'Token de acesso inválido.');
-      assert.equal(await storedFiles(server), before);
+      assert.equal(await storedFileCount(server), before);
     });
   });
 
@@ -177,7 +174,7 @@ describe('hardening', () => {
       assert.match(tooBig.body.errors![0].message, /^Limite de envios atingido: até 3 arquivos/);
       assert.equal((await upload(limited, uploader.token, sized(60))).status, 200);
       assert.equal((await upload(limited, uploader.token, sized(5))).status, 429, 'the fourth file of the hour');
-      assert.equal(await storedFiles(limited), 3 + 2, 'the three uploads and the demo pictures');
+      assert.equal(await storedFileCount(limited), 3 + 2, 'the three uploads and the demo pictures');
       // Another member has a quota of its own.
       const other = await logInDemo(limited, 'premium');
       assert.equal((await upload(limited, other.token, sized(68))).status, 200);

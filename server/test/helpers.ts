@@ -1,42 +1,164 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { createClient, type Client } from 'graphql-ws';
+import postgres from 'postgres';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer, type StartOptions } from '../src/app';
+import { BANNER_END } from '../src/banner';
 import { scryptCostFrom } from '../src/config';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../src/demo';
 import { cpfWithCheckDigits, maskCpf } from '../src/util/documents';
 
 export const DEMO_PASSWORD = 'senha-de-teste';
 
-export type TestServer = RunningServer & { dataDir: string; stop(): Promise<void> };
+/**
+ * The store the tests run against: a PostgreSQL cluster when ZELVO_TEST_DATABASE_URL names one
+ * (each server then gets a database of its own in it), else SQLite in a data folder.
+ */
+const CLUSTER_URL = process.env.ZELVO_TEST_DATABASE_URL || undefined;
+export const TEST_STORE: 'sqlite' | 'postgres' = CLUSTER_URL ? 'postgres' : 'sqlite';
 
-/** A real server on a random port with a fresh data folder and the demo data. */
-export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-test-'));
-  const server = await startServer({
-    dataDir,
-    port: 0,
-    development: true,
-    demo: true,
-    demoPassword: DEMO_PASSWORD,
-    scryptN: scryptCostFrom(process.env.ZELVO_SCRYPT_N ?? '1024'),
-    webDir: join(dataDir, 'web'),
-    // Every test request comes from one address; the tests of the limits set their own.
-    addressLimits: false,
-    ...options,
-  });
+function admin() {
+  return postgres(CLUSTER_URL!, { max: 1, onnotice: () => undefined });
+}
+
+export type TestDatabase = { url: string; drop(): Promise<void> };
+
+/** A new, empty database in the test cluster. */
+export async function newDatabase(): Promise<TestDatabase> {
+  const name = `zelvo_${randomBytes(6).toString('hex')}`;
+  const sql = admin();
+  try {
+    await sql.unsafe(`CREATE DATABASE ${name}`);
+  } finally {
+    await sql.end();
+  }
+  const url = new URL(CLUSTER_URL!);
+  url.pathname = `/${name}`;
   return {
-    ...server,
+    url: url.toString(),
+    async drop() {
+      const sql = admin();
+      try {
+        await sql.unsafe(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await sql.end();
+      }
+    },
+  };
+}
+
+/** Where a server keeps its records in this run: the settings to start it with, and their removal. */
+export async function newStore(): Promise<{ dataDir: string; databaseUrl?: string; env: Record<string, string>; remove(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-test-'));
+  const database = CLUSTER_URL ? await newDatabase() : undefined;
+  return {
     dataDir,
-    async stop() {
-      await server.close();
+    databaseUrl: database?.url,
+    env: { ZELVO_DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
+    async remove() {
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** What the request helpers need of a server: its HTTP and WebSocket endpoints. */
+export type Endpoint = Pick<RunningServer, 'httpUrl' | 'wsUrl'>;
+
+export type TestServer = RunningServer & { dataDir: string; databaseUrl?: string; stop(): Promise<void> };
+
+/** A real server on a random port with a fresh store and the demo data. */
+export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
+  const store = await newStore();
+  const { dataDir, databaseUrl } = store;
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      dataDir,
+      databaseUrl,
+      port: 0,
+      development: true,
+      demo: true,
+      demoPassword: DEMO_PASSWORD,
+      scryptN: scryptCostFrom(process.env.ZELVO_SCRYPT_N ?? '1024'),
+      webDir: join(dataDir, 'web'),
+      // Every test request comes from one address; the tests of the limits set their own.
+      addressLimits: false,
+      ...options,
+    });
+  } catch (error) {
+    await store.remove();
+    throw error;
+  }
+  return {
+    ...server,
+    dataDir,
+    databaseUrl,
+    async stop() {
+      await server.close();
+      await store.remove();
+    },
+  };
+}
+
+const MAIN = join(__dirname, '..', 'src', 'main.ts');
+
+export type ServerProcess = Endpoint & {
+  url: string;
+  child: ChildProcess;
+  output(): string;
+  /** Ends the server as Ctrl+C does. */
+  stop(): Promise<void>;
+};
+
+/** `server/src/main.ts` as `npm start` runs it, in a process of its own, once its banner is out. */
+export function startMain(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', ZELVO_SCRYPT_N: process.env.ZELVO_SCRYPT_N ?? '1024', ...env },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!output.includes(BANNER_END)) return;
+      child.stdout.off('data', check);
+      const url = /Zelvo no ar em (\S+)/.exec(output)![1];
+      const { port } = new URL(url);
+      resolve({
+        url,
+        httpUrl: `http://127.0.0.1:${port}/zelvo`,
+        wsUrl: `ws://127.0.0.1:${port}/zelvo/graphql`,
+        child,
+        output: () => output,
+        async stop() {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    child.stdout.on('data', check);
+    void exited.then((code) => reject(new Error(`exited with ${code} before its banner:\n${output}`)));
+  });
+}
+
+/** How many files' bytes the server keeps: in its data folder, or in its database. */
+export async function storedFileCount(server: TestServer): Promise<number> {
+  if (!server.databaseUrl) return (await readdir(join(server.dataDir, 'files'))).length;
+  const sql = postgres(server.databaseUrl, { max: 1 });
+  try {
+    const [row] = await sql`SELECT count(*)::int AS count FROM file_contents`;
+    return row.count as number;
+  } finally {
+    await sql.end();
+  }
 }
 
 export type GqlResult<T = Record<string, unknown>> = {
@@ -50,7 +172,7 @@ export type GqlOptions = { token?: string | null; headers?: Record<string, strin
 
 /** One GraphQL request over HTTP. */
 export async function gql<T = Record<string, unknown>>(
-  server: RunningServer,
+  server: Endpoint,
   query: string,
   variables?: Record<string, unknown>,
   options: GqlOptions = {},
@@ -78,7 +200,7 @@ export async function gql<T = Record<string, unknown>>(
 
 /** The data of a request that must succeed. */
 export async function ok<T = Record<string, unknown>>(
-  server: RunningServer,
+  server: Endpoint,
   query: string,
   variables?: Record<string, unknown>,
   options?: GqlOptions,
@@ -92,7 +214,7 @@ export async function ok<T = Record<string, unknown>>(
 
 /** The message of a request that must fail. */
 export async function refused(
-  server: RunningServer,
+  server: Endpoint,
   query: string,
   variables?: Record<string, unknown>,
   options?: GqlOptions,
@@ -112,13 +234,13 @@ export function demo(key: DemoAccount['key']): DemoAccount {
 
 export type Member = { id: string; token: string; cpf: string; email: string };
 
-export async function logIn(server: RunningServer, cpf: string, password = DEMO_PASSWORD): Promise<Member> {
+export async function logIn(server: Endpoint, cpf: string, password = DEMO_PASSWORD): Promise<Member> {
   const data = await ok<{ logIn: { id: string; sessionToken: string } }>(server, LOG_IN, { cpf, password });
   const me = await ok<{ me: { email: string } }>(server, '{ me { email } }', undefined, { token: data.logIn.sessionToken });
   return { id: data.logIn.id, token: data.logIn.sessionToken, cpf, email: me.me.email };
 }
 
-export async function logInDemo(server: RunningServer, key: DemoAccount['key']): Promise<Member> {
+export async function logInDemo(server: Endpoint, key: DemoAccount['key']): Promise<Member> {
   return logIn(server, demo(key).cpf);
 }
 
@@ -130,7 +252,7 @@ export function randomCpf(): string {
 let counter = 0;
 
 /** Signs a new member up, referred by `referrerId`. */
-export async function newMember(server: RunningServer, referrerId: string, password = 'segredo123'): Promise<Member> {
+export async function newMember(server: Endpoint, referrerId: string, password = 'segredo123'): Promise<Member> {
   counter += 1;
   const cpf = randomCpf();
   const email = `membro${counter}.${randomInt(1e9)}@teste.zelvo`;
@@ -156,18 +278,18 @@ export const CONFIRM_INVOICE =
   'mutation ($id: ID!, $cancel: Boolean, $cancelBankSlip: Boolean) { confirmInvoice(id: $id, cancel: $cancel, cancelBankSlip: $cancelBankSlip) { id } }';
 
 /** Deposits `amount` for the member and has the administrator confirm it. */
-export async function fund(server: RunningServer, member: Member, admin: Member, amount: number): Promise<void> {
+export async function fund(server: Endpoint, member: Member, admin: Member, amount: number): Promise<void> {
   const deposit = await ok<{ saveDeposit: { invoice: { id: string } } }>(server, SAVE_DEPOSIT, { amount }, { token: member.token });
   await ok(server, CONFIRM_INVOICE, { id: deposit.saveDeposit.invoice.id }, { token: admin.token });
 }
 
-export async function balance(server: RunningServer, member: Member): Promise<number> {
+export async function balance(server: Endpoint, member: Member): Promise<number> {
   const data = await ok<{ me: { wallets: { amount: number }[] } }>(server, '{ me { wallets { amount } } }', undefined, { token: member.token });
   return data.me.wallets[0].amount;
 }
 
 /** A graphql-ws client on the server's WebSocket endpoint, carrying the token as the app does. */
-export function wsClient(server: RunningServer, token?: string): Client {
+export function wsClient(server: Endpoint, token?: string): Client {
   return createClient({
     url: server.wsUrl,
     webSocketImpl: WebSocket,
@@ -218,7 +340,7 @@ type UploadBody = { data?: { uploadFile: { id: string; url: string } } | null; e
 
 /** Sends files as the app does: the multipart request format with the preflight header. */
 export async function upload(
-  server: RunningServer,
+  server: Endpoint,
   token: string | null,
   content: Buffer,
   name = 'bank-slip',

@@ -6,41 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { BANNER_END } from '../src/banner';
 import { DEMO_ACCOUNTS } from '../src/demo';
-import { LOG_IN } from './helpers';
+import { LOG_IN, newStore, startMain, TEST_STORE } from './helpers';
+
+type Store = Awaited<ReturnType<typeof newStore>>;
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
-
-type Started = { output: () => string; url: string; stop(): Promise<void> };
-
-/** `server/src/main.ts` as `npm start` runs it, with its banner read from standard output. */
-function startMain(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', ZELVO_SCRYPT_N: process.env.ZELVO_SCRYPT_N ?? '1024', ...env },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (!output.includes(BANNER_END)) return;
-      child.stdout.off('data', check);
-      resolve({
-        output: () => output,
-        url: /Zelvo no ar em (\S+)/.exec(output)![1],
-        async stop() {
-          if (child.exitCode === null) child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    };
-    child.stdout.on('data', check);
-    void exited.then((code) => reject(new Error(`exited with ${code} before its banner:\n${output}`)));
-  });
-}
 
 /** The banner's line of a demo member: CPF, role, name, referral link and, on a reused folder, the password. */
 function bannerLine(output: string, cpf: string): string {
@@ -59,18 +30,18 @@ async function graphql(url: string, query: string, variables: Record<string, unk
 }
 
 describe('the start banner', () => {
-  let dataDir: string;
-  const env = () => ({ NODE_ENV: 'development', ZELVO_DEMO: '1', ZELVO_DATA_DIR: dataDir, ZELVO_DEMO_PASSWORD: 'zelvo123' });
+  let store: Store;
+  const env = () => ({ NODE_ENV: 'development', ZELVO_DEMO: '1', ...store.env, ZELVO_DEMO_PASSWORD: 'zelvo123' });
 
   before(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
+    store = await newStore();
   });
-  after(() => rm(dataDir, { recursive: true, force: true }));
+  after(() => store.remove());
 
   it('prints each demo member beside the referral link of its own id, with the demo password, on a new folder', async () => {
     const server = await startMain(env());
     try {
-      assert.match(server.output(), /criados agora nesta pasta de dados \(senha "zelvo123"\)/);
+      assert.match(server.output(), TEST_STORE === 'postgres' ? /criados agora neste banco de dados \(senha "zelvo123"\)/ : /criados agora nesta pasta de dados \(senha "zelvo123"\)/);
       for (const account of DEMO_ACCOUNTS) {
         const link = /zelvo:\/\/refer\?id=(\S+)/.exec(bannerLine(server.output(), account.cpf))?.[1];
         const session = await graphql(server.url, LOG_IN, { cpf: account.cpf, password: 'zelvo123' });
@@ -89,7 +60,7 @@ describe('the start banner', () => {
   it('on a reused folder says so, and gives the demo password only where it still opens the log-in', async () => {
     const server = await startMain(env());
     try {
-      assert.match(server.output(), /pasta de dados reaproveitada/);
+      assert.match(server.output(), TEST_STORE === 'postgres' ? /banco de dados reaproveitado/ : /pasta de dados reaproveitada/);
       assert.doesNotMatch(server.output(), /criados agora/);
       for (const account of DEMO_ACCOUNTS) {
         const line = bannerLine(server.output(), account.cpf);
@@ -102,22 +73,22 @@ describe('the start banner', () => {
   });
 
   it('does not print a demo password of one\'s own', async () => {
-    const other = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
-    const server = await startMain({ ...env(), ZELVO_DATA_DIR: other, ZELVO_DEMO_PASSWORD: 'minha-senha-secreta' });
+    const other = await newStore();
+    const server = await startMain({ ...env(), ...other.env, ZELVO_DEMO_PASSWORD: 'minha-senha-secreta' });
     try {
       assert.doesNotMatch(server.output(), /minha-senha-secreta/);
       assert.match(server.output(), /senha a de ZELVO_DEMO_PASSWORD/);
     } finally {
       await server.stop();
-      await rm(other, { recursive: true, force: true });
+      await other.remove();
     }
   });
 });
 
 describe('the server started alone', () => {
   it('is in production mode without demo data when NODE_ENV and ZELVO_DEMO are not set', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'zelvo-main-'));
-    const server = await startMain({ NODE_ENV: '', ZELVO_DEMO: '', ZELVO_DATA_DIR: dataDir });
+    const store = await newStore();
+    const server = await startMain({ NODE_ENV: '', ZELVO_DEMO: '', ...store.env });
     try {
       assert.doesNotMatch(server.output(), /demonstração|zelvo:\/\/refer/);
       const admin = DEMO_ACCOUNTS.find((account) => account.key === 'admin')!;
@@ -127,7 +98,7 @@ describe('the server started alone', () => {
       assert.ok(introspection.errors?.length, 'no introspection in production');
     } finally {
       await server.stop();
-      await rm(dataDir, { recursive: true, force: true });
+      await store.remove();
     }
   });
 

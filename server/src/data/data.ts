@@ -36,6 +36,14 @@ export interface Data {
   readonly businesses: BusinessData;
   readonly reference: ReferenceData;
   readonly files: FileData;
+  readonly limits: LimitData;
+  /**
+   * Where published events travel. A store shared by several server instances carries each event
+   * to the subscribers of every instance; undefined when one process holds the records.
+   */
+  readonly events?: EventTarget;
+  /** Runs `work` while no other server instance on the same records runs its own (seeding at start). */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -266,16 +274,24 @@ export interface ReferenceData {
 
 export type UploadLimit = { files: number; bytes: number; windowMs: number };
 
-/** The records of stored files (their bytes live beside the database). */
+export type NewFile = Omit<FileRow, 'createdAt'>;
+
+/** Stored files (uploads and pictures the server makes) with their bytes. */
 export interface FileData {
   /** A file the server makes itself (an order's QR code, an icon). */
-  createFile(file: Omit<FileRow, 'createdAt'>): Promise<FileRow>;
+  createFile(file: NewFile, content: Buffer): Promise<FileRow>;
   /**
    * A member's upload, counted against the member's uploads of the window: null, and nothing
    * stored, when it would pass `limit` in number or bytes.
    */
-  createUpload(file: Omit<FileRow, 'createdAt'> & { ownerUserId: string }, limit: UploadLimit): Promise<FileRow | null>;
-  /** Forgets a file record (its bytes could not be stored). */
-  removeFile(id: string): Promise<void>;
+  createUpload(file: NewFile & { ownerUserId: string }, content: Buffer, limit: UploadLimit): Promise<FileRow | null>;
   file(id: string): Promise<FileRow | undefined>;
+  /** A file with its bytes. */
+  download(id: string): Promise<{ file: FileRow; content: Buffer } | undefined>;
+}
+
+/** Counters of requests per client address, shared by every instance that serves the records. */
+export interface LimitData {
+  /** Counts one request of `action` from `address` in fixed windows of `windowMs`; answers the count of the window so far. */
+  countRequest(action: string, address: string, windowMs: number): Promise<number>;
 }

@@ -1,11 +1,24 @@
 import type { Data } from './data';
+import { openPostgres } from './postgres';
 import { SqliteData } from './sqlite';
 
 export type * from './data';
 export * from './types';
 
-/** The store of a data folder. */
-export function openData(dataDir: string): Data {
-  return new SqliteData(dataDir);
+export type StoreSettings = {
+  /** Folder of the SQLite database and its files. */
+  dataDir: string;
+  /** A PostgreSQL database (`postgres://…`), which several server instances may share; the data folder is then unused. */
+  databaseUrl?: string;
+  /** Connections kept to the PostgreSQL database. */
+  poolSize?: number;
+  /** What the store takes as now (tests set it). */
+  clock?: () => Date;
+};
+
+/** The store of a PostgreSQL database when a URL is given, else of the data folder. */
+export async function openData(settings: StoreSettings): Promise<Data> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, clock: settings.clock });
+  return new SqliteData(settings.dataDir, settings.clock);
 }
 export { LIST_LIMITS } from './limits';

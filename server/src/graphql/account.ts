@@ -84,7 +84,7 @@ export const accountResolvers = {
   },
   Mutation: {
     async signUp(_, args, ctx) {
-      ctx.limiter.take('signUp', ctx.clientAddress);
+      await ctx.limiter.take('signUp', ctx.clientAddress);
       const referrerId = typeof args.id === 'string' ? args.id.trim() : '';
       if (!referrerId) throw new UserError('Informe o código de referência.');
       if (referrerId.length > 100 || !(await ctx.data.accounts.user(referrerId))) throw new UserError('Código de referência inválido.');
@@ -103,7 +103,7 @@ export const accountResolvers = {
     },
 
     async logIn(_, args, ctx) {
-      ctx.limiter.take('logIn', ctx.clientAddress);
+      await ctx.limiter.take('logIn', ctx.clientAddress);
       const refused = new UserError('CPF ou senha inválidos.', 'UNAUTHENTICATED');
       const digits = typeof args.cpf === 'string' && /^\s*\d{3}\.?\d{3}\.?\d{3}-?\d{2}\s*$/.test(args.cpf) ? args.cpf.replace(/\D/g, '') : null;
       if (!digits || typeof args.password !== 'string' || args.password.length > 200) throw refused;
@@ -140,7 +140,7 @@ export const accountResolvers = {
 
     /** Answers true for every well-formed CPF, so that the answer tells nobody who is registered. */
     async resetPassword(_, args, ctx) {
-      ctx.limiter.take('resetPassword', ctx.clientAddress);
+      await ctx.limiter.take('resetPassword', ctx.clientAddress);
       const cpf = normalizeCpf(args.cpf);
       if (!cpf) throw new UserError('CPF inválido.');
       const user = await ctx.data.accounts.userByCpf(cpf);

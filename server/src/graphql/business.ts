@@ -5,7 +5,7 @@ import { newToken, sha256 } from '../util/ids';
 import { imageTypeOf } from '../util/png';
 import { POSTAL_CODES, stateByCode, stateOfCep } from '../reference';
 import { newOwnerMail, resetExpiry } from './account';
-import { newFileId, writeFileBytes } from './commerce';
+import { newFileId } from './commerce';
 import { tooMany } from './rateLimit';
 import { hasPremium, isAdmin, requireActiveBusiness, requireAdmin, requireMember, requirePremium, type Context } from './context';
 import { PAGES } from './cost';
@@ -191,7 +191,7 @@ export const businessResolvers = {
 
     async uploadFile(_, args, ctx) {
       const viewer = requireMember(ctx);
-      ctx.limiter.take('upload', ctx.clientAddress);
+      await ctx.limiter.take('upload', ctx.clientAddress);
       // The multipart parser's File need not be this runtime's own class: judge it by its shape.
       const file = args.file as { size?: unknown; arrayBuffer?: unknown } | null;
       if (!file || typeof file.size !== 'number' || typeof file.arrayBuffer !== 'function') throw new UserError('Envie um arquivo.');
@@ -199,17 +199,10 @@ export const businessResolvers = {
       const content = Buffer.from(await (file as Blob).arrayBuffer());
       const contentType = imageTypeOf(content);
       if (!contentType) throw new UserError('Envie uma imagem JPEG ou PNG.');
-      const fileId = newFileId();
       const quota = ctx.uploadQuota;
-      const record = await ctx.data.files.createUpload({ id: fileId, ownerUserId: viewer.user.id, contentType, size: content.length }, quota);
+      const record = await ctx.data.files.createUpload({ id: newFileId(), ownerUserId: viewer.user.id, contentType, size: content.length }, content, quota);
       if (!record) {
         throw tooMany(`Limite de envios atingido: até ${quota.files} arquivos e ${Math.round(quota.bytes / 1024 / 1024)} MB por hora. Tente novamente mais tarde.`);
-      }
-      try {
-        await writeFileBytes(ctx, fileId, content);
-      } catch (error) {
-        await ctx.data.files.removeFile(fileId);
-        throw error;
       }
       return record;
     },

@@ -1,5 +1,3 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { GraphQLError } from 'graphql';
 import { filter, pipe } from 'graphql-yoga';
 import QRCode from 'qrcode';
@@ -27,18 +25,9 @@ export function newFileId(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Writes a file's bytes under the data folder. */
-export async function writeFileBytes(ctx: Services, fileId: string, content: Buffer): Promise<void> {
-  const folder = join(ctx.dataDir, 'files');
-  await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, fileId), content, { flag: 'wx' });
-}
-
 /** Stores a file the server makes itself (a QR code, an icon). */
 export async function storeFile(ctx: Services, content: Buffer, contentType: string, ownerUserId: string | null) {
-  const fileId = newFileId();
-  await writeFileBytes(ctx, fileId, content);
-  return ctx.data.files.createFile({ id: fileId, ownerUserId, contentType, size: content.length });
+  return ctx.data.files.createFile({ id: newFileId(), ownerUserId, contentType, size: content.length }, content);
 }
 
 const MAX_WATCHED = 20;

@@ -6,12 +6,14 @@ import { INVALID_TOKEN, UserError } from '../util/errors';
 import type { AddressLimiter, UploadQuota } from './rateLimit';
 import { sha256 } from '../util/ids';
 
+/** What the server publishes: an invoice was paid, confirmed or cancelled. */
+export type ServerEvents = { invoiceUpdated: [invoiceId: string] };
+
 export type Services = {
   data: Data;
-  pubsub: PubSub<{ invoiceUpdated: [invoiceId: string] }>;
+  pubsub: PubSub<ServerEvents>;
   /** Public base URL, without a trailing slash. */
   publicUrl: string;
-  dataDir: string;
   scryptN: number;
   /** Per client address: log-ins, sign-ups, password resets and uploads. */
   limiter: AddressLimiter;

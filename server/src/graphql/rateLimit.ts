@@ -1,3 +1,4 @@
+import type { LimitData } from '../data';
 import { UserError } from '../util/errors';
 
 /** What one client address may do per window: log in, sign up, ask for a password reset, upload. */
@@ -33,40 +34,20 @@ const MESSAGES: Record<AddressAction, string> = {
   upload: 'Muitos envios de arquivos deste endereço. Tente novamente mais tarde.',
 };
 
-/** Keep at most this many counters; expired ones are dropped first. */
-const MAX_COUNTERS = 100_000;
-
 /**
- * Counts each client address's requests per action in fixed windows, in this process's memory
- * (a second server process counts on its own).
+ * Counts each client address's requests per action in fixed windows. The counters live with the
+ * records, so that every server instance on the same records counts together.
  */
 export class AddressLimiter {
-  private readonly counters = new Map<string, { start: number; count: number }>();
-
-  constructor(private readonly limits: AddressLimits | false) {}
+  constructor(
+    private readonly counts: LimitData,
+    private readonly limits: AddressLimits | false,
+  ) {}
 
   /** Counts one request; refuses it past the address's share of the window. */
-  take(action: AddressAction, address: string | undefined, now = Date.now()): void {
+  async take(action: AddressAction, address: string | undefined): Promise<void> {
     if (!this.limits) return;
     const { count, windowMs } = this.limits[action];
-    const key = `${action} ${address ?? 'desconhecido'}`;
-    let counter = this.counters.get(key);
-    if (!counter || now - counter.start >= windowMs) {
-      if (this.counters.size >= MAX_COUNTERS) this.prune(now);
-      counter = { start: now, count: 0 };
-      this.counters.set(key, counter);
-    }
-    counter.count += 1;
-    if (counter.count > count) throw tooMany(MESSAGES[action]);
-  }
-
-  private prune(now: number): void {
-    const longest = Math.max(...Object.values(this.limits || {}).map((limit) => limit.windowMs));
-    for (const [key, counter] of this.counters) if (now - counter.start >= longest) this.counters.delete(key);
-    // Still full: the oldest counters go.
-    for (const key of this.counters.keys()) {
-      if (this.counters.size < MAX_COUNTERS) break;
-      this.counters.delete(key);
-    }
+    if ((await this.counts.countRequest(action, address ?? 'desconhecido', windowMs)) > count) throw tooMany(MESSAGES[action]);
   }
 }

@@ -5,6 +5,7 @@ import type { ResultOf } from '@/api/graphql';
 import { idempotent } from '@/api/idempotency';
 import { SAVE_PAYMENT } from '@/api/mutations';
 import { ME, ME_BUSINESS, type INVOICE } from '@/api/queries';
+import { refetchShown } from '@/api/refetch';
 import FormModal from '@/components/form/FormModal';
 import { useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
@@ -39,7 +40,8 @@ export default function ScanModal({ invoice, onClose }: ScanModalProps) {
     if (invoice?.id) clear();
   }, [invoice?.id, clear]);
 
-  const [savePayment] = useMutation(SAVE_PAYMENT, { refetchQueries: [{ query: ME }, { query: ME_BUSINESS }] });
+  // The home under the scanner asks for its member again; it keeps that answer out of the cache.
+  const [savePayment] = useMutation(SAVE_PAYMENT, refetchShown(ME, ME_BUSINESS));
   const action = useFormAction(
     form,
     async ({ idempotencyKey }) => {

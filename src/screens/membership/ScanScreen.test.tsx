@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
+import { renderApp } from '@/testing/app';
 import { answerByField, createTestBackend, memberRecord, type Answer } from '@/testing/fakeServer';
 import {
   fakeCamera,
@@ -169,7 +170,7 @@ describe('looking the order up', () => {
 });
 
 describe('paying', () => {
-  test('pays the order, then goes back and shows the success there 400 ms later; the homes are fetched again', async () => {
+  test('pays the order, then goes back and shows the success there 400 ms later', async () => {
     const { calls, navigation } = await setup();
     await show(CODE);
     fireEvent.press(confirmButton());
@@ -179,7 +180,6 @@ describe('paying', () => {
     expect(payments).toEqual([
       { field: 'savePayment', variables: { invoiceId: 'inv-1' }, headers: { 'idempotency-key': expect.stringMatching(/^[0-9a-f-]{36}$/) } },
     ]);
-    expect(calls.filter((call) => call.field === 'me')).toHaveLength(2); // ME and ME_BUSINESS, from the server
     expect(sheetOpen(CONFIRM_LINE)).toBe(false);
     // Leaving: the camera does not come back.
     expect(camera()).toBeNull();
@@ -190,6 +190,41 @@ describe('paying', () => {
     await settle(1);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith('Pagamento realizado com sucesso.');
+  });
+
+  test('the home the scanner was opened from shows the balance after the payment', async () => {
+    const wallet = (amount: number) => ({
+      __typename: 'Wallet',
+      id: 'w-1',
+      amount,
+      currency: { __typename: 'Currency', id: 'brl', name: 'Real', symbol: 'R$', icon: null },
+      bankAccounts: [],
+    });
+    let balance = 100;
+    const backend = await createTestBackend({
+      stored: { me: JSON.stringify({ id: '7', sessionToken: 'r:session', __typename: 'User' }) },
+      answer: answerByField({
+        me: () => ({ data: { me: memberRecord({ wallets: [wallet(balance)] }) } }),
+        businesses: () => ({ data: { businesses: [] } }),
+        subscriptionType: () => ({ data: { subscriptionType: null } }),
+        invoice: orderAnswer(order()),
+        savePayment: () => {
+          balance = 57.5;
+          return paid();
+        },
+      }),
+    });
+    renderApp(backend.client);
+    await settle(2100);
+    expect(screen.getByText('R$ 100,00')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
+    await settle(1000);
+    await show(CODE);
+    fireEvent.press(confirmButton());
+    await settle(1000);
+    expect(showAlert).toHaveBeenCalledWith('Pagamento realizado com sucesso.');
+    expect(screen.getByText('R$ 57,50')).toBeOnTheScreen();
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
+import { renderApp } from '@/testing/app';
 import { answerByField, createTestBackend, memberRecord, type Answer } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
 import SubscriptionScreen, { isOffered } from './SubscriptionScreen';
@@ -169,4 +170,35 @@ test('without the plans, only the heading shows', async () => {
   expect(screen.queryByText('PLANO ATUAL')).toBeNull();
   expect(screen.queryByLabelText('Carregando')).toBeNull();
   expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('after subscribing, the home the list was opened from offers to pay the new plan', async () => {
+  let record = memberRecord({ subscription: subscriptionOn(FREE) });
+  const backend = await createTestBackend({
+    stored: { me: JSON.stringify({ id: '7', sessionToken: 'r:session', __typename: 'User' }) },
+    answer: answerByField({
+      subscriptionsTypes: () => ({ data: { subscriptionsTypes: PLANS } }),
+      me: () => ({ data: { me: record } }),
+      businesses: () => ({ data: { businesses: [] } }),
+      subscriptionType: () => ({ data: { subscriptionType: null } }),
+      saveSubscription: () => {
+        const pending = { __typename: 'SubscriptionStatus', id: 'st-2', name: 'Pendente', value: 'pending', color: '#e18201' };
+        record = memberRecord({ subscription: { ...subscriptionOn(PREMIUM), dueDate: '2030-01-10T00:00:00.000Z', status: pending } });
+        return { data: { saveSubscription: { __typename: 'PlanSubscription', id: 'sub-2', type: { __typename: 'SubscriptionType', id: PREMIUM.id, value: 'premium' } } } };
+      },
+    }),
+  });
+  renderApp(backend.client);
+  await settle(2100);
+  expect(screen.queryByRole('button', { name: 'PAGAR' })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: /^Assinatura/ }));
+  await settle(1000);
+  fireEvent.press(screen.getByRole('button', { name: 'ASSINAR Premium' }));
+  press('Confirmar Assinatura');
+  await settle();
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await settle(1000);
+  expect(screen.getByRole('button', { name: 'PAGAR' })).toBeOnTheScreen();
+  expect(screen.getByText('PENDENTE')).toBeOnTheScreen();
 });

@@ -8,6 +8,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { ResultOf } from '@/api/graphql';
 import { SAVE_SUBSCRIPTION } from '@/api/mutations';
 import { ME, SUBSCRIPTIONS_TYPES } from '@/api/queries';
+import { refetchShown } from '@/api/refetch';
 import { alertError } from '@/components/form/alertError';
 import PlanBadge from '@/components/membership/PlanBadge';
 import { showAlert } from '@/platform/alert';
@@ -32,7 +33,8 @@ export default function SubscriptionScreen() {
   const plans = useQuery(SUBSCRIPTIONS_TYPES, { variables: { visible: true } });
   const me = useQuery(ME);
   const current = me.data?.me?.subscription?.type;
-  const [saveSubscription] = useMutation(SAVE_SUBSCRIPTION, { refetchQueries: [{ query: ME }] });
+  // Both this list and the home under it (which keeps its answer out of the cache) ask again.
+  const [saveSubscription] = useMutation(SAVE_SUBSCRIPTION, refetchShown(ME));
   const [subscribing, setSubscribing] = useState<string | null>(null);
   const running = useRef(false);
 

@@ -2,13 +2,11 @@ import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { AccountData, LoginClaim, MailDraft, NewSession, NewUser, UserChanges } from '../data';
 import { LIST_LIMITS } from '../limits';
+import { claimLogin, finishLogin } from '../rules';
 import type { Page, SessionRow, UserSort } from '../types';
 import { defaultCurrency } from './reference';
 import { LEVEL, OUTBOX, PLAN, ROLE, SESSION, STATUS, USER } from './shapes';
 import type { Db } from './shared';
-
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const LOGIN_MAX_FAILURES = 5;
 
 /** Inside a transaction: the member, the wallet, the free plan, the level record and the roles. */
 export function insertUser(db: Db, input: NewUser) {
@@ -179,22 +177,17 @@ export class SqliteAccounts implements AccountData {
 
   async claimLoginAttempt(cpf: string): Promise<LoginClaim> {
     return this.db.transaction((): LoginClaim => {
-      const now = this.db.clock();
-      const row = this.throttle(cpf);
-      if (row?.lockedUntil && row.lockedUntil > now.toISOString()) return 'locked';
-      // A window that has run out, or a lock that has, starts the count again.
-      const fresh = !row || !!row.lockedUntil || now.getTime() - new Date(row.windowStart).getTime() >= LOGIN_WINDOW_MS;
-      const failures = fresh ? 0 : row.failures;
-      const pending = fresh ? 0 : row.pending;
-      if (failures + pending >= LOGIN_MAX_FAILURES) return 'busy';
+      const decision = claimLogin(this.throttle(cpf), this.db.clock());
+      if (decision.claim !== 'ok') return decision.claim;
+      const { next } = decision;
       this.sql.run(
         `INSERT INTO login_throttle (cpf, failures, pending, window_start, locked_until) VALUES (?, ?, ?, ?, NULL)
          ON CONFLICT (cpf) DO UPDATE SET failures = excluded.failures, pending = excluded.pending, window_start = excluded.window_start,
            locked_until = NULL`,
         cpf,
-        failures,
-        pending + 1,
-        fresh ? now.toISOString() : row.windowStart,
+        next.failures,
+        next.pending,
+        next.windowStart,
       );
       return 'ok';
     });
@@ -204,14 +197,8 @@ export class SqliteAccounts implements AccountData {
     this.db.transaction(() => {
       const row = this.throttle(cpf);
       if (!row) return;
-      const pending = Math.max(row.pending - 1, 0);
-      let failures = outcome === 'success' ? 0 : outcome === 'failure' ? row.failures + 1 : row.failures;
-      let lockedUntil = row.lockedUntil;
-      if (failures >= LOGIN_MAX_FAILURES) {
-        lockedUntil = new Date(this.db.clock().getTime() + LOGIN_WINDOW_MS).toISOString();
-        failures = 0;
-      }
-      this.sql.run('UPDATE login_throttle SET failures = ?, pending = ?, locked_until = ? WHERE cpf = ?', failures, pending, lockedUntil, cpf);
+      const next = finishLogin(row, outcome, this.db.clock());
+      this.sql.run('UPDATE login_throttle SET failures = ?, pending = ?, locked_until = ? WHERE cpf = ?', next.failures, next.pending, next.lockedUntil, cpf);
     });
   }
 

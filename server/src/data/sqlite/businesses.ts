@@ -1,6 +1,7 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { BusinessChanges, BusinessData, BusinessReview, NewBusiness, StoreInput } from '../data';
+import { businessLists } from '../columns';
 import { LIST_LIMITS } from '../limits';
 import type { BusinessFilter, Page } from '../types';
 import { insertUser, queueMail } from './accounts';
@@ -8,18 +9,7 @@ import { defaultCurrency } from './reference';
 import { BUSINESS, FILE, STORE } from './shapes';
 import type { Db } from './shared';
 
-const LISTS: Record<BusinessFilter['kind'], { where: string; order: string }> = {
-  public: {
-    where: 'approved_at IS NOT NULL AND rejected_at IS NULL AND logo_file_id IS NOT NULL AND logo_approved_at IS NOT NULL',
-    order: 'name, rowid',
-  },
-  pending: {
-    where: 'rejected_at IS NULL AND (approved_at IS NULL OR (logo_file_id IS NOT NULL AND logo_approved_at IS NULL))',
-    order: 'created_at DESC, rowid DESC',
-  },
-  registeredBy: { where: 'registered_by_user_id = ?', order: 'created_at DESC, rowid DESC' },
-  all: { where: '1 = 1', order: 'created_at DESC, rowid DESC' },
-};
+const LISTS = businessLists('rowid', '?');
 
 export class SqliteBusinesses implements BusinessData {
   constructor(private readonly db: Db) {}

@@ -2,10 +2,11 @@ import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
 import { LIST_LIMITS } from '../limits';
+import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
 import type { Idempotency, SubscriptionRow } from '../types';
 import { credit, debit, operatorWalletId, post } from './ledger';
 import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, STATUS, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
-import { PAYMENT_DAYS, utcDayAfter, utcMonthAfter, type Db } from './shared';
+import type { Db } from './shared';
 
 function statusId(db: Db, value: string): string {
   return db.sql.one(STATUS, 'WHERE value = ?', value)!.id;
@@ -17,8 +18,7 @@ function currentSubscription(db: Db, userId: string): EffectiveSubscription | un
   const status = db.sql.one(STATUS, 'WHERE id = ?', row.statusId)!;
   if (status.value === 'pending') return { ...row, pending: true };
   const type = db.sql.one(PLAN, 'WHERE id = ?', row.typeId)!;
-  const renewal = row.dueDate !== null && row.dueDate <= db.now() && type.value !== 'free' && type.value !== 'lifetime' && type.amountCents > 0;
-  if (!renewal) return { ...row, pending: false };
+  if (!renewalDue(row, type, db.now())) return { ...row, pending: false };
   return { ...row, statusId: statusId(db, 'pending'), amountCents: type.amountCents, pending: true };
 }
 
@@ -70,16 +70,10 @@ export class SqliteCommerce implements CommerceData {
   async payOrder(input: { invoiceId: string; payerUserId: string; payerWalletId: string; idem?: Idempotency }) {
     const { db } = this;
     return db.once(input.idem, (id) => db.sql.one(TRANSACTION, 'WHERE id = ?', id), () => {
-      const order = db.sql.one(INVOICE, 'WHERE id = ?', input.invoiceId);
-      if (!order || order.kind !== 'order') throw new UserError('Pedido não encontrado.');
-      if (order.paidAt) throw new UserError('O pedido já foi pago.');
-      if (order.canceledAt) throw new UserError('O pedido foi cancelado.');
+      const order = payableOrder(db.sql.one(INVOICE, 'WHERE id = ?', input.invoiceId), input.payerWalletId);
       const business = db.sql.one(BUSINESS, 'WHERE id = ?', order.businessId)!;
       const payerWallet = db.sql.one(WALLET, 'WHERE id = ?', input.payerWalletId)!;
-      if (payerWallet.id === order.walletId) throw new UserError('Não é possível pagar um pedido com a carteira da própria empresa.');
-      const commission = Math.round((order.amountCents * business.comissionBp) / 10000);
-      const cashback = Math.floor(commission / 2);
-      const operatorShare = commission - cashback;
+      const shares = orderShares(order.amountCents, business.comissionBp);
       const claimed = db.sql.run(
         'UPDATE invoices SET paid_at = ?, paid_by_user_id = ? WHERE id = ? AND paid_at IS NULL AND canceled_at IS NULL',
         db.now(),
@@ -89,16 +83,16 @@ export class SqliteCommerce implements CommerceData {
       if (claimed.changes !== 1) throw new UserError('O pedido já foi pago.');
       debit(db, payerWallet.id, order.amountCents);
       const paid = post(db, payerWallet.id, -order.amountCents, 'payment', 'Pagamento de pedido', { invoiceId: order.id });
-      credit(db, order.walletId, order.amountCents - commission);
-      post(db, order.walletId, order.amountCents - commission, 'sale', 'Venda', { invoiceId: order.id });
-      if (cashback > 0) {
-        credit(db, payerWallet.id, cashback);
-        post(db, payerWallet.id, cashback, 'cashback', 'Cashback', { invoiceId: order.id });
+      credit(db, order.walletId, shares.business);
+      post(db, order.walletId, shares.business, 'sale', 'Venda', { invoiceId: order.id });
+      if (shares.cashback > 0) {
+        credit(db, payerWallet.id, shares.cashback);
+        post(db, payerWallet.id, shares.cashback, 'cashback', 'Cashback', { invoiceId: order.id });
       }
-      if (operatorShare > 0) {
+      if (shares.operator > 0) {
         const operator = operatorWalletId(db, payerWallet.currencyId);
-        credit(db, operator, operatorShare);
-        post(db, operator, operatorShare, 'commission', 'Comissão de venda', { invoiceId: order.id });
+        credit(db, operator, shares.operator);
+        post(db, operator, shares.operator, 'commission', 'Comissão de venda', { invoiceId: order.id });
       }
       return paid;
     });
@@ -155,22 +149,9 @@ export class SqliteCommerce implements CommerceData {
   async chooseSubscription(userId: string, planValue: string) {
     const { db } = this;
     return db.transaction(() => {
-      const chosen = db.sql.one(PLAN, 'WHERE value = ?', planValue);
-      if (!chosen || (!chosen.visible && chosen.value !== 'free')) throw new UserError('Plano não encontrado.');
       const current = currentSubscription(db, userId)!;
-      const currentPlan = db.sql.one(PLAN, 'WHERE id = ?', current.typeId)!;
-      if (chosen.value === 'free') {
-        if (currentPlan.value === 'free') throw new UserError('Você já está no plano gratuito.');
-        return replaceSubscription(db, userId, chosen.id, 'active', 0, null);
-      }
-      if (!current.pending && currentPlan.value !== 'free') {
-        if (currentPlan.id === chosen.id) throw new UserError('Você já possui este plano.');
-        if (chosen.initialAmountCents <= currentPlan.initialAmountCents) {
-          throw new UserError('Escolha um plano superior ao seu plano atual.');
-        }
-      }
-      if (chosen.initialAmountCents === 0) return replaceSubscription(db, userId, chosen.id, 'active', 0, null);
-      return replaceSubscription(db, userId, chosen.id, 'pending', chosen.initialAmountCents, utcDayAfter(db.clock(), PAYMENT_DAYS));
+      const choice = planChoice(db.sql.one(PLAN, 'WHERE value = ?', planValue), current, db.sql.one(PLAN, 'WHERE id = ?', current.typeId)!, db.clock());
+      return replaceSubscription(db, userId, choice.plan.id, choice.status, choice.amountCents, choice.dueDate);
     });
   }
 
@@ -178,9 +159,7 @@ export class SqliteCommerce implements CommerceData {
     const { db } = this;
     const load = (id: string) => db.sql.one(SUBSCRIPTION, 'WHERE id = ?', id);
     return db.once(input.idem, load, () => {
-      const current = currentSubscription(db, input.userId);
-      if (!current || current.id !== input.subscriptionId) throw new UserError('Assinatura não encontrada.');
-      if (!current.pending) throw new UserError('Esta assinatura não tem pagamento pendente.');
+      const current = payableSubscription(currentSubscription(db, input.userId), input.subscriptionId);
       const type = db.sql.one(PLAN, 'WHERE id = ?', current.typeId)!;
       const source = db.sql.one(WALLET, 'WHERE id = ?', input.walletId)!;
       if (current.amountCents > 0) {
@@ -191,11 +170,8 @@ export class SqliteCommerce implements CommerceData {
         post(db, operator, current.amountCents, 'subscription', `Assinatura ${type.name}`);
       }
       const now = db.clock();
-      // A renewal runs on from the old due date unless that would still lie in the past.
       const renewal = load(current.id)!.statusId !== current.statusId;
-      const fromOldDueDate = renewal && current.dueDate ? utcMonthAfter(new Date(current.dueDate)) : null;
-      const dueDate =
-        type.value === 'lifetime' ? null : fromOldDueDate && fromOldDueDate > now.toISOString() ? fromOldDueDate : utcMonthAfter(now);
+      const dueDate = paidDueDate(type, current, renewal, now);
       db.sql.run(
         'UPDATE subscriptions SET status_id = ?, amount_cents = ?, due_date = ?, paid_at = ? WHERE id = ?',
         statusId(db, 'active'),

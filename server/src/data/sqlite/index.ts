@@ -5,12 +5,13 @@ import { SqliteAccounts } from './accounts';
 import { SqliteBusinesses } from './businesses';
 import { SqliteCommerce } from './commerce';
 import { SqliteFiles } from './files';
+import { MemoryLimits } from './limits';
 import { SqliteReference } from './reference';
 import { Db } from './shared';
 import { Sql } from './sql';
 import { SqliteWallets } from './wallets';
 
-/** The records in one SQLite file (`zelvo.sqlite` in the data folder), by area. */
+/** The records in one SQLite file (`zelvo.sqlite` in the data folder, the files' bytes in `files/`), by area. */
 export class SqliteData implements Data {
   readonly accounts: SqliteAccounts;
   readonly wallets: SqliteWallets;
@@ -18,6 +19,7 @@ export class SqliteData implements Data {
   readonly businesses: SqliteBusinesses;
   readonly reference: SqliteReference;
   readonly files: SqliteFiles;
+  readonly limits: MemoryLimits;
   private readonly db: Db;
 
   constructor(dataDir: string, clock?: () => Date) {
@@ -27,7 +29,13 @@ export class SqliteData implements Data {
     this.commerce = new SqliteCommerce(this.db);
     this.businesses = new SqliteBusinesses(this.db);
     this.reference = new SqliteReference(this.db);
-    this.files = new SqliteFiles(this.db);
+    this.files = new SqliteFiles(this.db, join(dataDir, 'files'));
+    this.limits = new MemoryLimits(this.db.clock);
+  }
+
+  /** One process serves a SQLite file: nobody else runs at the same time. */
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return work();
   }
 
   async close() {

@@ -1,8 +1,7 @@
 import { UserError } from '../../util/errors';
+import { IDEMPOTENCY_HOURS, IDEMPOTENCY_REUSED } from '../rules';
 import type { Idempotency } from '../types';
 import type { Sql } from './sql';
-
-const IDEMPOTENCY_HOURS = 24;
 
 /**
  * What every area of the SQLite store shares: the connection, the clock, write transactions and
@@ -52,7 +51,7 @@ export class Db {
     );
     if (!row) return null;
     if (row.operation !== idem.operation || row.requestHash !== idem.requestHash) {
-      throw new UserError('Esta chave de idempotência já foi usada em outra operação.');
+      throw new UserError(IDEMPOTENCY_REUSED);
     }
     return row.resultId;
   }
@@ -69,20 +68,4 @@ export class Db {
       this.now(),
     );
   }
-}
-
-/** Days a member has to pay a deposit or a newly chosen plan. */
-export const PAYMENT_DAYS = 3;
-
-/** Midnight UTC of the day `days` after `from`. */
-export function utcDayAfter(from: Date, days: number): string {
-  return new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate() + days)).toISOString();
-}
-
-/** Midnight UTC of the same day one month after `from` (clamped to the month's last day). */
-export function utcMonthAfter(from: Date): string {
-  const year = from.getUTCFullYear();
-  const month = from.getUTCMonth() + 1;
-  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  return new Date(Date.UTC(year, month, Math.min(from.getUTCDate(), lastDay))).toISOString();
 }

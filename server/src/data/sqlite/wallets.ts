@@ -2,11 +2,12 @@ import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
 import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
 import { LIST_LIMITS } from '../limits';
+import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
 import type { Idempotency, Page } from '../types';
 import { credit, debit, operatorWalletId, post } from './ledger';
 import { defaultCurrency } from './reference';
 import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from './shapes';
-import { PAYMENT_DAYS, utcDayAfter, type Db } from './shared';
+import type { Db } from './shared';
 
 export class SqliteWallets implements WalletData {
   constructor(private readonly db: Db) {}
@@ -129,18 +130,11 @@ export class SqliteWallets implements WalletData {
     const { db } = this;
     const load = (id: string) => db.sql.one(INVOICE, 'WHERE id = ?', id);
     return db.once(input.idem, load, () => {
-      const invoice = load(input.invoiceId);
-      if (!invoice) throw new UserError('Depósito não encontrado.');
-      if (invoice.paidAt || invoice.canceledAt) {
-        throw new UserError(invoice.kind === 'order' ? 'Este pedido já foi pago ou cancelado.' : 'Este depósito já foi processado.');
-      }
+      const invoice = invoiceReview(load(input.invoiceId), input.action);
       const now = db.now();
       if (input.action === 'cancel') {
         db.sql.run('UPDATE invoices SET canceled_at = ? WHERE id = ?', now, invoice.id);
-      } else if (invoice.kind === 'order') {
-        throw new UserError('Pedidos são pagos pelo cliente; só é possível cancelá-los.');
       } else if (input.action === 'rejectBankSlip') {
-        if (!invoice.bankSlipFileId) throw new UserError('Este depósito não tem comprovante.');
         db.sql.run('UPDATE invoices SET bank_slip_file_id = NULL WHERE id = ?', invoice.id);
       } else {
         db.sql.run('UPDATE invoices SET paid_at = ? WHERE id = ?', now, invoice.id);

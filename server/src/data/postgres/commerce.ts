@@ -1,0 +1,248 @@
+import { UserError } from '../../util/errors';
+import { randomId } from '../../util/ids';
+import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
+import { LIST_LIMITS } from '../limits';
+import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
+import type { Idempotency, SubscriptionRow } from '../types';
+import { balanceChanges, operatorWalletId, post } from './ledger';
+import { status, statusByValue } from './reference';
+import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
+import type { PgDb } from './shared';
+import type { Queries } from './sql';
+
+async function statusId(db: PgDb, q: Queries, value: string): Promise<string> {
+  return (await statusByValue(db, value, q))!.id;
+}
+
+async function currentSubscription(db: PgDb, q: Queries, userId: string): Promise<EffectiveSubscription | undefined> {
+  const row = await q.one(SUBSCRIPTION, 'WHERE user_id = $1 AND current', userId);
+  if (!row) return undefined;
+  const current = (await status(db, row.statusId, q))!;
+  if (current.value === 'pending') return { ...row, pending: true };
+  const type = (await q.one(PLAN, 'WHERE id = $1', row.typeId))!;
+  if (!renewalDue(row, type, db.now())) return { ...row, pending: false };
+  return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: type.amountCents, pending: true };
+}
+
+/**
+ * Changes of a member's subscription lock the member's row first, so that two at once (on any
+ * instances) take turns and the second sees the first's outcome.
+ */
+async function lockMember(q: Queries, userId: string): Promise<boolean> {
+  return !!(await q.get('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', userId));
+}
+
+async function replaceSubscription(
+  db: PgDb,
+  q: Queries,
+  userId: string,
+  typeId: string,
+  statusValue: string,
+  amountCents: number,
+  dueDate: string | null,
+): Promise<SubscriptionRow> {
+  await q.run('UPDATE subscriptions SET current = false WHERE user_id = $1 AND current', userId);
+  const now = db.now();
+  return (await q.returning(
+    SUBSCRIPTION,
+    `INSERT INTO subscriptions (id, user_id, type_id, status_id, amount_cents, due_date, current, created_at, paid_at)
+     VALUES ($1, $2, $3, $4, $5, $6, true, $7, $8)`,
+    randomId(),
+    userId,
+    typeId,
+    await statusId(db, q, statusValue),
+    amountCents,
+    dueDate,
+    now,
+    statusValue === 'active' && amountCents > 0 ? now : null,
+  ))!;
+}
+
+const subscriptionById = (q: Queries, id: string) => q.one(SUBSCRIPTION, 'WHERE id = $1', id);
+
+export class PgCommerce implements CommerceData {
+  constructor(private readonly db: PgDb) {}
+
+  private get q() {
+    return this.db.q;
+  }
+
+  async createOrder(input: NewOrder) {
+    return (await this.q.returning(
+      INVOICE,
+      `INSERT INTO invoices (id, kind, code, wallet_id, business_id, amount_cents, date, qr_file_id) VALUES ($1, 'order', $2, $3, $4, $5, $6, $7)`,
+      randomId(),
+      input.code,
+      input.walletId,
+      input.businessId,
+      input.amountCents,
+      this.db.now(),
+      input.qrFileId,
+    ))!;
+  }
+
+  async orderByCode(code: string) {
+    return this.q.one(INVOICE, "WHERE code = $1 AND kind = 'order'", code);
+  }
+
+  async payOrder(input: { invoiceId: string; payerUserId: string; payerWalletId: string; idem?: Idempotency }) {
+    const { db } = this;
+    const paymentId = randomId();
+    return db.once(input.idem, paymentId, (q, id) => q.one(TRANSACTION, 'WHERE id = $1', id), async (q) => {
+      const order = payableOrder(await q.one(INVOICE, 'WHERE id = $1', input.invoiceId), input.payerWalletId);
+      // The order is claimed by the update whose condition still holds: of payments at once on
+      // any instances, the others wait for the first and then find it paid.
+      const [claimed, business, payerWallet] = await Promise.all([
+        q.run(
+          'UPDATE invoices SET paid_at = $1, paid_by_user_id = $2 WHERE id = $3 AND paid_at IS NULL AND canceled_at IS NULL',
+          db.now(),
+          input.payerUserId,
+          order.id,
+        ),
+        q.one(BUSINESS, 'WHERE id = $1', order.businessId),
+        q.one(WALLET, 'WHERE id = $1', input.payerWalletId),
+      ]);
+      if (claimed !== 1) throw new UserError('O pedido já foi pago.');
+      const shares = orderShares(order.amountCents, business!.comissionBp);
+      const operator = await operatorWalletId(db, q, payerWallet!.currencyId);
+      const links = { invoiceId: order.id };
+      const changes = balanceChanges(
+        q,
+        [
+          { walletId: payerWallet!.id, cents: -order.amountCents },
+          { walletId: order.walletId, cents: shares.business },
+          ...(shares.cashback > 0 ? [{ walletId: payerWallet!.id, cents: shares.cashback }] : []),
+          ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator }] : []),
+        ],
+        operator,
+      );
+      const paid = post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links, paymentId);
+      await q.commit([
+        ...changes,
+        paid,
+        post(db, q, order.walletId, shares.business, 'sale', 'Venda', links),
+        ...(shares.cashback > 0 ? [post(db, q, payerWallet!.id, shares.cashback, 'cashback', 'Cashback', links)] : []),
+        ...(shares.operator > 0 ? [post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', links)] : []),
+      ]);
+      return paid;
+    });
+  }
+
+  async plans(visibleOnly: boolean) {
+    return this.q.many(PLAN, `${visibleOnly ? 'WHERE visible' : ''} ORDER BY position LIMIT $1`, LIST_LIMITS.plans);
+  }
+
+  async plan(id: string) {
+    return this.q.one(PLAN, 'WHERE id = $1', id);
+  }
+
+  async planByValue(value: string) {
+    return this.q.one(PLAN, 'WHERE value = $1', value);
+  }
+
+  async planOptions(typeId: string) {
+    return this.q.many(PLAN_OPTION, 'WHERE type_id = $1 ORDER BY months LIMIT $2', typeId, LIST_LIMITS.planOptions);
+  }
+
+  async updatePlan(input: PlanPrices) {
+    return this.db.transaction(async (q) => {
+      const updated = await q.returning(
+        PLAN,
+        'UPDATE subscription_types SET amount_cents = $1, initial_amount_cents = $2, commission_bp = $3 WHERE id = $4',
+        input.amountCents,
+        input.initialAmountCents,
+        input.commissionBp,
+        input.id,
+      );
+      if (!updated) throw new UserError('Plano não encontrado.');
+      for (const total of input.totals) {
+        await q.run(
+          `INSERT INTO subscription_options (type_id, months, total_cents) VALUES ($1, $2, $3)
+           ON CONFLICT (type_id, months) DO UPDATE SET total_cents = excluded.total_cents`,
+          input.id,
+          total.months,
+          total.totalCents,
+        );
+      }
+      return updated;
+    });
+  }
+
+  async subscription(id: string) {
+    return subscriptionById(this.q, id);
+  }
+
+  async currentSubscription(userId: string) {
+    return currentSubscription(this.db, this.q, userId);
+  }
+
+  async chooseSubscription(userId: string, planValue: string) {
+    const { db } = this;
+    return db.transaction(async (q) => {
+      await lockMember(q, userId);
+      const current = (await currentSubscription(db, q, userId))!;
+      const chosen = await q.one(PLAN, 'WHERE value = $1', planValue);
+      const choice = planChoice(chosen, current, (await q.one(PLAN, 'WHERE id = $1', current.typeId))!, db.clock());
+      return replaceSubscription(db, q, userId, choice.plan.id, choice.status, choice.amountCents, choice.dueDate);
+    });
+  }
+
+  async paySubscription(input: { userId: string; subscriptionId: string; walletId: string; idem?: Idempotency }) {
+    const { db } = this;
+    return db.once(input.idem, input.subscriptionId, subscriptionById, async (q) => {
+      await lockMember(q, input.userId);
+      const current = payableSubscription(await currentSubscription(db, q, input.userId), input.subscriptionId);
+      const [type, source, stored] = await Promise.all([
+        q.one(PLAN, 'WHERE id = $1', current.typeId),
+        q.one(WALLET, 'WHERE id = $1', input.walletId),
+        subscriptionById(q, current.id),
+      ]);
+      const now = db.clock();
+      const renewal = stored!.statusId !== current.statusId;
+      const operator = await operatorWalletId(db, q, source!.currencyId);
+      const active = await statusId(db, q, 'active');
+      const charge = `Assinatura ${type!.name}`;
+      const changes =
+        current.amountCents > 0
+          ? balanceChanges(
+              q,
+              [
+                { walletId: source!.id, cents: -current.amountCents },
+                { walletId: operator, cents: current.amountCents },
+              ],
+              operator,
+            )
+          : [];
+      const paid = q.returning(
+        SUBSCRIPTION,
+        'UPDATE subscriptions SET status_id = $1, amount_cents = $2, due_date = $3, paid_at = $4 WHERE id = $5',
+        active,
+        current.amountCents,
+        paidDueDate(type!, current, renewal, now),
+        now.toISOString(),
+        current.id,
+      );
+      await q.commit([
+        ...changes,
+        paid,
+        ...(current.amountCents > 0
+          ? [post(db, q, source!.id, -current.amountCents, 'subscription', charge), post(db, q, operator, current.amountCents, 'subscription', charge)]
+          : []),
+      ]);
+      return (await paid)!;
+    });
+  }
+
+  async grantSubscription(userId: string, planValue: string) {
+    const { db } = this;
+    return db.transaction(async (q) => {
+      const chosen = await q.one(PLAN, 'WHERE value = $1', planValue);
+      if (!chosen) throw new UserError('Plano não encontrado.');
+      if (!(await q.one(USER, 'WHERE id = $1', userId))) throw new UserError('Usuário não encontrado.');
+      await lockMember(q, userId);
+      const current = (await currentSubscription(db, q, userId))!;
+      if (current.typeId === chosen.id && !current.pending) throw new UserError('O usuário já possui este plano.');
+      return replaceSubscription(db, q, userId, chosen.id, 'active', 0, null);
+    });
+  }
+}

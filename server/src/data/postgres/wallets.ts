@@ -1,0 +1,284 @@
+import { UserError } from '../../util/errors';
+import { randomId } from '../../util/ids';
+import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
+import { LIST_LIMITS } from '../limits';
+import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
+import type { Idempotency, Page } from '../types';
+import { balanceChanges, credit, lockWallet, operatorWalletId, post } from './ledger';
+import { defaultCurrency } from './reference';
+import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from './shapes';
+import type { PgDb } from './shared';
+import type { Queries } from './sql';
+
+const transactionById = (q: Queries, id: string) => q.one(TRANSACTION, 'WHERE id = $1', id);
+const invoiceById = (q: Queries, id: string) => q.one(INVOICE, 'WHERE id = $1', id);
+const withdrawById = (q: Queries, id: string) => q.one(WITHDRAW, 'WHERE id = $1', id);
+
+export class PgWallets implements WalletData {
+  constructor(private readonly db: PgDb) {}
+
+  private get q() {
+    return this.db.q;
+  }
+
+  async wallet(id: string) {
+    return this.q.one(WALLET, 'WHERE id = $1', id);
+  }
+
+  async userWallets(userId: string) {
+    return this.q.many(WALLET, 'WHERE user_id = $1 ORDER BY seq LIMIT $2', userId, LIST_LIMITS.wallets);
+  }
+
+  async businessWallets(businessId: string) {
+    return this.q.many(WALLET, 'WHERE business_id = $1 ORDER BY seq LIMIT $2', businessId, LIST_LIMITS.wallets);
+  }
+
+  async operatorWallet() {
+    return (await this.q.one(WALLET, 'WHERE operator AND currency_id = $1', (await defaultCurrency(this.db)).id))!;
+  }
+
+  async bankAccounts(walletId: string) {
+    return this.q.many(BANK_ACCOUNT, 'WHERE wallet_id = $1 ORDER BY seq LIMIT $2', walletId, LIST_LIMITS.bankAccountsPerWallet);
+  }
+
+  async addBankAccount(input: NewBankAccount) {
+    return this.db.transaction(async (q) => {
+      if (!(await q.get('SELECT 1 FROM banks WHERE id = $1', input.bankId))) throw new UserError('Banco não encontrado.');
+      // The wallet's row holds its accounts still while they are counted.
+      await lockWallet(q, input.walletId);
+      const duplicate = await q.get(
+        'SELECT 1 FROM bank_accounts WHERE wallet_id = $1 AND bank_id = $2 AND branch_code = $3 AND account_number = $4',
+        input.walletId,
+        input.bankId,
+        input.branchCode,
+        input.accountNumber,
+      );
+      if (duplicate) throw new UserError('Esta conta bancária já está cadastrada.');
+      const { count } = (await q.get<{ count: number }>('SELECT COUNT(*) AS count FROM bank_accounts WHERE wallet_id = $1', input.walletId))!;
+      if (count >= LIST_LIMITS.bankAccountsPerWallet) {
+        throw new UserError(`Cadastre no máximo ${LIST_LIMITS.bankAccountsPerWallet} contas bancárias.`);
+      }
+      return (await q.returning(
+        BANK_ACCOUNT,
+        'INSERT INTO bank_accounts (id, wallet_id, bank_id, branch_code, account_number, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
+        randomId(),
+        input.walletId,
+        input.bankId,
+        input.branchCode,
+        input.accountNumber,
+        this.db.now(),
+      ))!;
+    });
+  }
+
+  async transaction(id: string) {
+    return transactionById(this.q, id);
+  }
+
+  async statement(walletId: string, limit: number) {
+    return this.q.many(TRANSACTION, 'WHERE wallet_id = $1 ORDER BY date DESC, seq DESC LIMIT $2', walletId, limit);
+  }
+
+  async withdrawTransaction(withdrawId: string) {
+    return this.q.one(TRANSACTION, "WHERE withdraw_id = $1 AND kind = 'withdraw'", withdrawId);
+  }
+
+  async invoice(id: string) {
+    return invoiceById(this.q, id);
+  }
+
+  async invoicesByIds(ids: string[]) {
+    if (ids.length === 0) return [];
+    return this.q.many(INVOICE, 'WHERE id = ANY($1::text[])', ids);
+  }
+
+  async deposits(page: Page, pendingOnly: boolean) {
+    return this.q.many(
+      INVOICE,
+      `WHERE kind = 'deposit' ${pendingOnly ? 'AND paid_at IS NULL AND canceled_at IS NULL' : ''} ORDER BY date DESC, seq DESC LIMIT $1 OFFSET $2`,
+      page.limit,
+      page.skip,
+    );
+  }
+
+  async createDeposit(input: { walletId: string; userId: string; amountCents: number; idem?: Idempotency }) {
+    const { db } = this;
+    const rowId = randomId();
+    return db.once(input.idem, rowId, transactionById, async (q) => {
+      const invoiceId = randomId();
+      const [, row] = await q.commit([
+        q.run(
+          `INSERT INTO invoices (id, kind, wallet_id, user_id, amount_cents, date, due_date) VALUES ($1, 'deposit', $2, $3, $4, $5, $6)`,
+          invoiceId,
+          input.walletId,
+          input.userId,
+          input.amountCents,
+          db.now(),
+          utcDayAfter(db.clock(), PAYMENT_DAYS),
+        ),
+        post(db, q, input.walletId, input.amountCents, 'deposit', 'Depósito', { invoiceId }, rowId),
+      ]);
+      return row;
+    });
+  }
+
+  async attachBankSlip(input: { invoiceId: string; userId: string; fileId: string }) {
+    return this.db.transaction(async (q) => {
+      const invoice = await q.one(INVOICE, 'WHERE id = $1 FOR UPDATE', input.invoiceId);
+      if (!invoice || invoice.kind !== 'deposit' || invoice.userId !== input.userId) throw new UserError('Depósito não encontrado.');
+      if (invoice.paidAt || invoice.canceledAt) throw new UserError('Este depósito já foi processado.');
+      const file = await q.get<{ ownerUserId: string | null }>('SELECT owner_user_id AS "ownerUserId" FROM files WHERE id = $1', input.fileId);
+      if (!file || file.ownerUserId !== input.userId) throw new UserError('Arquivo não encontrado.');
+      return (await q.returning(INVOICE, 'UPDATE invoices SET bank_slip_file_id = $1 WHERE id = $2', input.fileId, invoice.id))!;
+    });
+  }
+
+  async reviewInvoice(input: { invoiceId: string; action: 'confirm' | 'cancel' | 'rejectBankSlip'; idem?: Idempotency }) {
+    const { db } = this;
+    return db.once(input.idem, input.invoiceId, invoiceById, async (q) => {
+      // Locked while decided: of two decisions at once, the second sees the first's outcome.
+      const invoice = invoiceReview(await q.one(INVOICE, 'WHERE id = $1 FOR UPDATE', input.invoiceId), input.action);
+      const now = db.now();
+      if (input.action === 'cancel') return (await q.returning(INVOICE, 'UPDATE invoices SET canceled_at = $1 WHERE id = $2', now, invoice.id))!;
+      if (input.action === 'rejectBankSlip') return (await q.returning(INVOICE, 'UPDATE invoices SET bank_slip_file_id = NULL WHERE id = $1', invoice.id))!;
+      const [confirmed] = await q.commit([q.returning(INVOICE, 'UPDATE invoices SET paid_at = $1 WHERE id = $2', now, invoice.id), credit(q, invoice.walletId, invoice.amountCents)]);
+      return confirmed!;
+    });
+  }
+
+  async withdraw(id: string) {
+    return withdrawById(this.q, id);
+  }
+
+  async withdrawsByIds(ids: string[]) {
+    if (ids.length === 0) return [];
+    return this.q.many(WITHDRAW, 'WHERE id = ANY($1::text[])', ids);
+  }
+
+  async withdraws(page: Page, pendingOnly: boolean) {
+    return this.q.many(
+      WITHDRAW,
+      `${pendingOnly ? 'WHERE paid_at IS NULL AND canceled_at IS NULL' : ''} ORDER BY date DESC, seq DESC LIMIT $1 OFFSET $2`,
+      page.limit,
+      page.skip,
+    );
+  }
+
+  async requestWithdraw(input: WithdrawRequest) {
+    const { db } = this;
+    const withdrawId = randomId();
+    return db.once(input.idem, withdrawId, withdrawById, async (q) => {
+      const account = await q.one(BANK_ACCOUNT, 'WHERE id = $1 AND wallet_id = $2', input.bankAccountId, input.walletId);
+      if (!account) throw new UserError('Conta bancária não encontrada.');
+      const source = (await q.one(WALLET, 'WHERE id = $1', input.walletId))!;
+      if (source.balanceCents < input.amountCents + input.feeCents) throw new UserError('Saldo insuficiente.');
+      const operator = await operatorWalletId(db, q, source.currencyId);
+      const links = { withdrawId };
+      const fee = input.feeCents > 0;
+      const changes = balanceChanges(
+        q,
+        [{ walletId: input.walletId, cents: -(input.amountCents + input.feeCents) }, ...(fee ? [{ walletId: operator, cents: input.feeCents }] : [])],
+        operator,
+      );
+      const withdraw = q.returning(
+          WITHDRAW,
+          `INSERT INTO withdraws (id, wallet_id, user_id, business_id, bank_id, branch_code, account_number, amount_cents, fee_cents, date)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+          withdrawId,
+          input.walletId,
+          input.userId,
+          input.businessId,
+          account.bankId,
+          account.branchCode,
+          account.accountNumber,
+          input.amountCents,
+          input.feeCents,
+          db.now(),
+      );
+      await q.commit([
+        ...changes,
+        withdraw,
+        post(db, q, input.walletId, -input.amountCents, 'withdraw', 'Saque', links),
+        ...(fee
+          ? [
+              post(db, q, input.walletId, -input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
+              post(db, q, operator, input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
+            ]
+          : []),
+      ]);
+      return (await withdraw)!;
+    });
+  }
+
+  async reviewWithdraw(input: { withdrawId: string; action: 'confirm' | 'cancel'; idem?: Idempotency }) {
+    const { db } = this;
+    return db.once(input.idem, input.withdrawId, withdrawById, async (q) => {
+      // Locked while decided: a withdrawal is confirmed or refunded once.
+      const withdraw = await q.one(WITHDRAW, 'WHERE id = $1 FOR UPDATE', input.withdrawId);
+      if (!withdraw) throw new UserError('Saque não encontrado.');
+      if (withdraw.paidAt || withdraw.canceledAt) throw new UserError('Este saque já foi processado.');
+      const now = db.now();
+      if (input.action === 'confirm') return (await q.returning(WITHDRAW, 'UPDATE withdraws SET paid_at = $1 WHERE id = $2', now, withdraw.id))!;
+      const wallet = (await q.one(WALLET, 'WHERE id = $1', withdraw.walletId))!;
+      const operator = await operatorWalletId(db, q, wallet.currencyId);
+      const links = { withdrawId: withdraw.id };
+      const fee = withdraw.feeCents > 0;
+      const changes = balanceChanges(
+        q,
+        [{ walletId: withdraw.walletId, cents: withdraw.amountCents + withdraw.feeCents }, ...(fee ? [{ walletId: operator, cents: -withdraw.feeCents }] : [])],
+        operator,
+      );
+      const canceled = q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = $1 WHERE id = $2', now, withdraw.id);
+      await q.commit([
+        ...changes,
+        canceled,
+        post(db, q, withdraw.walletId, withdraw.amountCents, 'withdraw_refund', 'Estorno de saque', links),
+        ...(fee
+          ? [
+              post(db, q, withdraw.walletId, withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
+              post(db, q, operator, -withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
+            ]
+          : []),
+      ]);
+      return (await canceled)!;
+    });
+  }
+
+  async transfer(input: TransferRequest) {
+    const { db } = this;
+    const sentId = randomId();
+    return db.once(input.idem, sentId, transactionById, async (q) => {
+      if (input.fromWalletId === input.toWalletId) throw new UserError('Não é possível transferir para a própria conta.');
+      const parties = { fromUserId: input.fromUserId, toUserId: input.toUserId };
+      const changes = balanceChanges(q, [
+        { walletId: input.fromWalletId, cents: -input.amountCents },
+        { walletId: input.toWalletId, cents: input.amountCents },
+      ]);
+      const sent = post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties, sentId);
+      await q.commit([...changes, sent, post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties)]);
+      return sent;
+    });
+  }
+
+  async ledgerMismatches() {
+    return this.q.all<{ walletId: string; balanceCents: number; rowsCents: number }>(
+      `SELECT wallets.id AS "walletId", wallets.balance_cents AS "balanceCents", COALESCE(SUM(transactions.amount_cents), 0)::bigint AS "rowsCents"
+       FROM wallets
+       LEFT JOIN transactions ON transactions.wallet_id = wallets.id
+         AND NOT (transactions.kind = 'deposit' AND NOT EXISTS (
+           SELECT 1 FROM invoices WHERE invoices.id = transactions.invoice_id AND invoices.paid_at IS NOT NULL))
+       GROUP BY wallets.id
+       HAVING wallets.balance_cents <> COALESCE(SUM(transactions.amount_cents), 0)`,
+    );
+  }
+
+  async ledgerTotals() {
+    // One statement, one snapshot: the three totals describe the same moment.
+    const totals = await this.q.get<{ balances: number; deposits: number; withdrawn: number }>(
+      `SELECT (SELECT COALESCE(SUM(balance_cents), 0)::bigint FROM wallets) AS balances,
+              (SELECT COALESCE(SUM(amount_cents), 0)::bigint FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL) AS deposits,
+              (SELECT COALESCE(SUM(amount_cents), 0)::bigint FROM withdraws WHERE canceled_at IS NULL) AS withdrawn`,
+    );
+    return { balancesCents: totals!.balances, confirmedDepositsCents: totals!.deposits, withdrawnCents: totals!.withdrawn };
+  }
+}
