@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSubscription } from '@apollo/client/react';
 import Text from '@rneui/themed/dist/Text';
 import { useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { INVOICE_UPDATED } from '@/api/queries';
 import FormModal from '@/components/form/FormModal';
+import ShareButton from '@/components/form/ShareButton';
 import QRCode from '@/components/QRCode';
 import { showAlert } from '@/platform/alert';
 import { shareMessage } from '@/platform/share';
@@ -68,15 +68,7 @@ export default function PaymentQRCodeModal({ invoice, onClose }: PaymentQRCodeMo
       backdropOpacity={1}
       topRight={
         invoice ? (
-          <Pressable
-            onPress={() => share(invoice)}
-            accessibilityRole="button"
-            accessibilityLabel="Compartilhar"
-            hitSlop={4}
-            style={styles.iconButton}
-          >
-            <MaterialCommunityIcons name="share-variant" size={26} color="black" />
-          </Pressable>
+          <ShareButton onPress={() => share(invoice)} />
         ) : null
       }
     >
@@ -99,7 +91,6 @@ export default function PaymentQRCodeModal({ invoice, onClose }: PaymentQRCodeMo
 }
 
 const styles = StyleSheet.create({
-  iconButton: { width: 44, height: 44, marginRight: -8, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', paddingBottom: 10, gap: 8 },
   heading: { fontSize: 22, lineHeight: 28, fontFamily: 'roboto-bold', color: colors.secondary, textAlign: 'center' },
   warning: { marginTop: 4, fontSize: 14, color: '#8b0000', textAlign: 'center' },

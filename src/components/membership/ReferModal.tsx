@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery } from '@apollo/client/react';
 import Button from '@rneui/themed/dist/Button';
 import Text from '@rneui/themed/dist/Text';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ME } from '@/api/queries';
 import FormModal from '@/components/form/FormModal';
+import ShareButton from '@/components/form/ShareButton';
 import QRCode, { qrCodeSvg } from '@/components/QRCode';
 import { showAlert } from '@/platform/alert';
 import { setClipboardText } from '@/platform/clipboard';
@@ -93,15 +93,7 @@ export default function ReferModal({ visible, onClose }: ReferModalProps) {
       closeButton={code !== null}
       topRight={
         code ? (
-          <Pressable
-            onPress={() => share(code.link)}
-            accessibilityRole="button"
-            accessibilityLabel="Compartilhar"
-            hitSlop={4}
-            style={styles.iconButton}
-          >
-            <MaterialCommunityIcons name="share-variant" size={26} color="black" />
-          </Pressable>
+          <ShareButton onPress={() => share(code.link)} />
         ) : null
       }
       overlay={
@@ -133,7 +125,6 @@ export default function ReferModal({ visible, onClose }: ReferModalProps) {
 }
 
 const styles = StyleSheet.create({
-  iconButton: { width: 44, height: 44, marginRight: -8, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', paddingBottom: 10 },
   heading: { fontSize: 20, lineHeight: 26, fontFamily: 'roboto-bold', color: colors.secondary, textAlign: 'center' },
   linkButton: { marginVertical: 12 },
