@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { ADD_SESSION, SIGN_UP } from '@/api/mutations';
 import FormModal from '@/components/form/FormModal';
-import { CpfInput, MobileInput, PasswordInput, TextField } from '@/components/form/inputs';
+import { CpfInput, EmailInput, MobileInput, PasswordInput, TextField } from '@/components/form/inputs';
 import { useFocusChain } from '@/components/form/useFocusChain';
 import { dataOf, useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
@@ -162,15 +162,7 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
         value={values.fullName}
         onChangeText={form.setter('fullName')}
       />
-      <TextField
-        {...fields.field('email')}
-        placeholder="E-mail"
-        lowerCase
-        autoCorrect={false}
-        keyboardType="email-address"
-        value={values.email}
-        onChangeText={form.setter('email')}
-      />
+      <EmailInput {...fields.field('email')} value={values.email} onChangeText={form.setter('email')} />
       <MobileInput
         {...fields.field('phoneNumber')}
         placeholder="Celular"

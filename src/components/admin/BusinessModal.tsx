@@ -6,7 +6,7 @@ import { SAVE_BUSINESS, VALIDATE_CNPJ } from '@/api/mutations';
 import { BUSINESSES, ME } from '@/api/queries';
 import { alertError } from '@/components/form/alertError';
 import FormModal from '@/components/form/FormModal';
-import { CnpjInput, CpfInput, PercentInput, TextField } from '@/components/form/inputs';
+import { CnpjInput, CpfInput, EmailInput, PercentInput, TextField } from '@/components/form/inputs';
 import { useFocusChain } from '@/components/form/useFocusChain';
 import { useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
@@ -123,15 +123,7 @@ export default function BusinessModal({ visible, onClose }: BusinessModalProps) 
         value={values.fullName}
         onChangeText={form.setter('fullName')}
       />
-      <TextField
-        {...fields.field('email')}
-        placeholder="E-mail"
-        lowerCase
-        autoCorrect={false}
-        keyboardType="email-address"
-        value={values.email}
-        onChangeText={form.setter('email')}
-      />
+      <EmailInput {...fields.field('email')} value={values.email} onChangeText={form.setter('email')} />
       <CnpjInput {...fields.field('cnpj')} placeholder="CNPJ" value={values.cnpj} onChangeText={changeCnpj} />
       <TextField
         {...names.field('name')}

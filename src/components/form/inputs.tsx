@@ -223,3 +223,8 @@ export function TextField({ upperCase, lowerCase, onChangeText, ...props }: Text
     />
   );
 }
+
+/** An e-mail address: lower case as typed, no autocorrection, the e-mail keyboard. */
+export function EmailInput({ placeholder = 'E-mail', ...props }: TextKindProps) {
+  return <TextField lowerCase autoCorrect={false} keyboardType="email-address" {...props} placeholder={placeholder} />;
+}
