@@ -1,6 +1,8 @@
 // A throwaway PostgreSQL cluster for the tests and the benchmark: Debian's server binaries on a
 // temporary folder and a free port, run as an unprivileged user (initdb refuses root), removed
-// when stopped.
+// when stopped. Under root the folder must be one that user can reach: a private TMPDIR (mode
+// 0700, as `mktemp -d` makes it) is not, so the cluster goes to the first of `ZELVO_PG_TMPDIR`,
+// TMPDIR, /var/tmp and /tmp that the user can enter.
 //
 //   tsx server/scripts/postgresCluster.ts -- <command…>   runs the command with the cluster's URL
 //                                                          in ZELVO_TEST_DATABASE_URL
@@ -66,11 +68,31 @@ export type ClusterOptions = {
   durable?: boolean;
 };
 
+/** Whether the cluster's user can enter `folder` (every folder on its path open to it). */
+function reachable(user: { uid: number; gid: number }, folder: string): boolean {
+  const [command, args] = asClusterUser(user, 'test', ['-x', folder]);
+  return spawnSync(command, args).status === 0;
+}
+
+/** Where the cluster's folder goes: TMPDIR, unless the cluster's user cannot enter it. */
+export function clusterParent(user: { uid: number; gid: number } | null): string {
+  const chosen = process.env.ZELVO_PG_TMPDIR;
+  const candidates = chosen ? [chosen] : [tmpdir(), '/var/tmp', '/tmp'];
+  if (!user) return candidates[0];
+  const parent = candidates.find((folder) => existsSync(folder) && reachable(user, folder));
+  if (parent) return parent;
+  throw new Error(
+    `The throwaway PostgreSQL cluster runs as user ${user.uid}, which cannot enter ${candidates.join(', ')}. ` +
+      'Set ZELVO_PG_TMPDIR to a folder that user can enter (every folder on its path needs o+x, for example ' +
+      '`mkdir -m 0711 /var/tmp/zelvo && ZELVO_PG_TMPDIR=/var/tmp/zelvo npm test`).',
+  );
+}
+
 export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
   const user = clusterUser();
-  const folder = mkdtempSync(join(tmpdir(), 'zelvo-pg-'));
+  const folder = mkdtempSync(join(clusterParent(user), 'zelvo-pg-'));
   const data = join(folder, 'data');
   if (user) chownSync(folder, user.uid, user.gid);
   const stop = async (server?: ChildProcess) => {
