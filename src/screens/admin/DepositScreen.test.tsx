@@ -129,6 +129,26 @@ describe('the options of a pending deposit', () => {
     expect(new Set(keys).size).toBe(2);
   });
 
+  test('a decision chosen again after a lost answer goes under the same key', async () => {
+    let attempts = 0;
+    const { calls } = await setup([deposit()], (call) => {
+      if (++attempts === 1) throw new TypeError('Network request failed');
+      return confirmed(call);
+    });
+    fireEvent.press(card('ANA LIMA'));
+    await lastAlert().press('Confirmar depósito');
+    await settle();
+    expect(calls.map((call) => call.field)).toEqual(['invoices', 'confirmInvoice']);
+
+    fireEvent.press(card('ANA LIMA'));
+    await lastAlert().press('Confirmar depósito');
+    await settle();
+    expect(calls.map((call) => call.field)).toEqual(['invoices', 'confirmInvoice', 'confirmInvoice', 'invoices']);
+    const [first, second] = calls.filter((call) => call.field === 'confirmInvoice');
+    expect(second.variables).toEqual({ id: 'd1' });
+    expect(second.headers?.['idempotency-key']).toBe(first.headers?.['idempotency-key']);
+  });
+
   test('"Cancelar" sends nothing', async () => {
     const { calls } = await setup([deposit()]);
     fireEvent.press(card('ANA LIMA'));

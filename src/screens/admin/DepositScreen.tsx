@@ -1,11 +1,10 @@
-import { useMutation, useQuery } from '@apollo/client/react';
+import { useQuery } from '@apollo/client/react';
 import { StyleSheet } from 'react-native';
 
-import { idempotent } from '@/api/idempotency';
+import { useIdempotentMutation } from '@/api/idempotency';
 import { CONFIRM_INVOICE } from '@/api/mutations';
 import { INVOICES } from '@/api/queries';
 import ActionButton from '@/components/form/ActionButton';
-import { newSubmissionKey } from '@/components/form/useFormAction';
 import { CardHeadline, isPending, SettlementMarks } from '@/components/admin/recordMarks';
 import ReviewList, { CardLine, CardName, ReviewCard } from '@/components/review/ReviewList';
 import { FRESH_EACH_TIME, showReviewOptions, useReviewList, type ReviewChoice } from '@/components/review/useReviewList';
@@ -41,16 +40,14 @@ const variables = { pending: true };
 export default function DepositScreen() {
   const query = useQuery(INVOICES, { variables, ...FRESH_EACH_TIME });
   const { decision, listProps } = useReviewList(query);
-  const [confirmInvoice] = useMutation(CONFIRM_INVOICE);
+  // A decision chosen again after a failure is a retry under the same key: a lost answer cannot
+  // settle the deposit twice.
+  const [confirmInvoice] = useIdempotentMutation(CONFIRM_INVOICE);
 
   const openOptions = (deposit: Deposit) => {
     const choices: ReviewChoice[] = depositDecisions(deposit).map(([text, chosen]) => ({
       text,
-      // One key per decision: a request repeated on the way cannot settle the deposit twice.
-      onPress: () =>
-        decision.run(() =>
-          confirmInvoice({ variables: { id: deposit.id, ...chosen }, context: idempotent(newSubmissionKey()) }),
-        ),
+      onPress: () => decision.run(() => confirmInvoice({ variables: { id: deposit.id, ...chosen } })),
     }));
     showReviewOptions(
       `Depósito no valor de ${formatCurrency({ amount: deposit.amount })}`,

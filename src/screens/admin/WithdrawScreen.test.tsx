@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
 import { lastAlert } from '@/testing/alerts';
-import { answerByField, createTestBackend } from '@/testing/fakeServer';
+import { answerByField, createTestBackend, type Answer } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
 import WithdrawScreen from './WithdrawScreen';
 
@@ -33,12 +33,11 @@ const businessWithdrawal = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-async function setup(withdraws: unknown[]) {
+const confirmed: Answer = () => ({ data: { confirmWithdraw: { __typename: 'Withdraw', id: 'w1' } } });
+
+async function setup(withdraws: unknown[], confirmWithdraw = confirmed) {
   const backend = await createTestBackend({
-    answer: answerByField({
-      withdraws: () => ({ data: { withdraws } }),
-      confirmWithdraw: () => ({ data: { confirmWithdraw: { __typename: 'Withdraw', id: 'w1' } } }),
-    }),
+    answer: answerByField({ withdraws: () => ({ data: { withdraws } }), confirmWithdraw }),
     recordHeaders: ['idempotency-key'],
   });
   renderWithProviders(<WithdrawScreen />, { client: backend.client });
@@ -108,6 +107,24 @@ test.each([
   expect(calls.map((call) => call.field)).toEqual(['withdraws', 'confirmWithdraw', 'withdraws']);
   expect(calls[1].variables).toEqual(variables);
   expect(calls[1].headers?.['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+});
+
+test('a decision chosen again after a lost answer goes under the same key; the other decision has its own', async () => {
+  let attempts = 0;
+  const { calls } = await setup([withdrawal()], (call) => {
+    if (++attempts <= 2) throw new TypeError('Network request failed');
+    return confirmed(call);
+  });
+  for (const text of ['Confirmar saque', 'Cancelar saque', 'Confirmar saque']) {
+    fireEvent.press(card('ANA LIMA'));
+    await lastAlert().press(text);
+    await settle();
+  }
+  const [confirm, cancel, confirmAgain] = calls.filter((call) => call.field === 'confirmWithdraw');
+  expect(confirmAgain.variables).toEqual({ id: 'w1' });
+  expect(confirmAgain.headers?.['idempotency-key']).toBe(confirm.headers?.['idempotency-key']);
+  expect(cancel.headers?.['idempotency-key']).not.toBe(confirm.headers?.['idempotency-key']);
+  expect(calls.at(-1)?.field).toBe('withdraws');
 });
 
 test.each([

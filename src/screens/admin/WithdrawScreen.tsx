@@ -1,10 +1,9 @@
-import { useMutation, useQuery } from '@apollo/client/react';
+import { useQuery } from '@apollo/client/react';
 
-import { idempotent } from '@/api/idempotency';
+import { useIdempotentMutation } from '@/api/idempotency';
 import { CONFIRM_WITHDRAW } from '@/api/mutations';
 import { WITHDRAWS } from '@/api/queries';
 import { CardHeadline, isPending, SettlementMarks } from '@/components/admin/recordMarks';
-import { newSubmissionKey } from '@/components/form/useFormAction';
 import ReviewList, { CardLine, CardName, ReviewCard } from '@/components/review/ReviewList';
 import { FRESH_EACH_TIME, showReviewOptions, useReviewList } from '@/components/review/useReviewList';
 import { formatCnpjCpf, formatCurrency } from '@/utils/format';
@@ -50,16 +49,12 @@ const variables = { pending: true };
 export default function WithdrawScreen() {
   const query = useQuery(WITHDRAWS, { variables, ...FRESH_EACH_TIME });
   const { decision, listProps } = useReviewList(query);
-  const [confirmWithdraw] = useMutation(CONFIRM_WITHDRAW);
+  // A decision chosen again after a failure is a retry under the same key: a lost answer cannot
+  // pay out or refund twice.
+  const [confirmWithdraw] = useIdempotentMutation(CONFIRM_WITHDRAW);
 
-  // One key per decision: a request repeated on the way cannot pay out or refund twice.
   const decide = (withdrawal: Withdrawal, cancel: boolean) =>
-    decision.run(() =>
-      confirmWithdraw({
-        variables: { id: withdrawal.id, ...(cancel && { cancel: true }) },
-        context: idempotent(newSubmissionKey()),
-      }),
-    );
+    decision.run(() => confirmWithdraw({ variables: { id: withdrawal.id, ...(cancel && { cancel: true }) } }));
 
   const openOptions = (withdrawal: Withdrawal) =>
     showReviewOptions(`Saque no valor de ${formatCurrency({ amount: amountOf(withdrawal) })}`, messageOf(withdrawal), [

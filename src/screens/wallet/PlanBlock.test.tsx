@@ -78,23 +78,36 @@ test('"PAGAR" pays the subscription by its id with a key', async () => {
   expect(showAlert).toHaveBeenCalledWith('Assinatura confirmada com sucesso.');
 });
 
-test('a failed payment is shown; paying again sends the same key', async () => {
-  let fail = true;
+test.each([
+  ['a refused payment', () => ({ data: null, errors: [{ message: 'Saldo insuficiente.' }] }), 'Saldo insuficiente.'],
+  [
+    'a payment whose answer was lost',
+    () => {
+      throw new TypeError('Network request failed');
+    },
+    // Its wording is the error messages' to choose.
+    expect.any(String),
+  ],
+])('%s is shown; paying again sends the same key, and the next payment a new one', async (_case, failure, message) => {
+  let attempts = 0;
   const { calls } = await setup(
     subscription('annual', 'pending'),
     answerByField({
-      saveSubscription: () => (fail ? { data: null, errors: [{ message: 'Saldo insuficiente.' }] } : answered('annual')),
+      saveSubscription: () => (++attempts === 1 ? failure() : answered('annual')),
       me: () => ({ data: { me: memberRecord() } }),
     }),
   );
   fireEvent.press(screen.getByRole('button', { name: 'PAGAR' }));
   await settle();
-  expect(showAlert).toHaveBeenCalledWith('Saldo insuficiente.');
-  fail = false;
+  expect(showAlert).toHaveBeenCalledWith(message);
   fireEvent.press(screen.getByRole('button', { name: 'PAGAR' }));
   await settle();
-  const [first, second] = calls.filter((call) => call.field === 'saveSubscription');
-  expect(second.headers?.['idempotency-key']).toBe(first.headers?.['idempotency-key']);
+  expect(showAlert).toHaveBeenLastCalledWith('Assinatura confirmada com sucesso.');
+  fireEvent.press(screen.getByRole('button', { name: 'PAGAR' }));
+  await settle();
+  const [first, second, next] = calls.filter((call) => call.field === 'saveSubscription').map((call) => call.headers?.['idempotency-key']);
+  expect(second).toBe(first);
+  expect(next).not.toBe(first);
 });
 
 test.each([

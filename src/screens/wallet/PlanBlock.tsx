@@ -1,15 +1,12 @@
-import { useMutation } from '@apollo/client/react';
 import Button from '@rneui/themed/dist/Button';
-import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { idempotent } from '@/api/idempotency';
+import { useIdempotentMutation } from '@/api/idempotency';
 import { SAVE_SUBSCRIPTION } from '@/api/mutations';
 import { ME } from '@/api/queries';
 import { refetchShown } from '@/api/refetch';
 import { alertError } from '@/components/form/alertError';
 import PlanBadge from '@/components/membership/PlanBadge';
-import { newSubmissionKey } from '@/components/form/useFormAction';
 import { TINT } from '@/components/wallet/palette';
 import { showAlert } from '@/platform/alert';
 import { colors } from '@/shell/theme';
@@ -46,24 +43,17 @@ function Badge({ text, color }: { text?: string | null; color?: string | null })
  * the payment of a pending charge, the cancellation and the move to the lifetime plan.
  */
 export default function PlanBlock({ subscription, lifetimePrice }: PlanBlockProps) {
-  const [saveSubscription, { loading }] = useMutation(SAVE_SUBSCRIPTION, refetchShown(ME));
-  // One key per request until it succeeds: pressing again after a lost answer cannot pay twice.
-  const keys = useRef(new Map<string, string>());
+  // Pressing again after a failure retries the same request under the same key: a lost answer
+  // cannot pay twice.
+  const [saveSubscription, { loading }] = useIdempotentMutation(SAVE_SUBSCRIPTION, refetchShown(ME));
 
   if (!subscription?.type) return null;
   const { type, status } = subscription;
 
   const send = async (request: PlanRequest) => {
     if (loading) return;
-    const name = JSON.stringify(request);
-    let key = keys.current.get(name);
-    if (!key) {
-      key = newSubmissionKey();
-      keys.current.set(name, key);
-    }
     try {
-      const answer = await saveSubscription({ variables: request, context: idempotent(key) });
-      keys.current.delete(name);
+      const answer = await saveSubscription({ variables: request });
       const plan = answer.data?.saveSubscription?.type?.value;
       showAlert(plan === 'free' ? PLAN_CANCELED : PLAN_CONFIRMED);
     } catch (error) {
