@@ -6,18 +6,20 @@
  * A form is built from the kit of this folder: `useFormState` holds the inputs, `useFocusChain`
  * chains the fields, `useFormAction` runs the operations (one `loading`, failures shown with
  * `alertError`, the inputs cleared and the result handed on after a success), and the opener acts
- * on the result through `useFollowUp`:
+ * on the result through `useFollowUp`. A money operation is asked through `useIdempotentMutation`
+ * of `@/api/idempotency` instead of `useMutation`: a press after a failure retries the same intent
+ * under the same key, which the server does not do twice.
  *
  * ```tsx
  * function TransferModal({ visible, onClose }: { visible: boolean; onClose: (result?: Result) => void }) {
  *   const form = useFormState({ cpf: '', amount: null as number | null });
  *   const fields = useFocusChain(['cpf', 'amount']);
- *   const [saveTransfer] = useMutation(SAVE_TRANSFER, { refetchQueries: [{ query: ME }] });
+ *   const [saveTransfer] = useIdempotentMutation(SAVE_TRANSFER, { refetchQueries: [{ query: ME }] });
  *   const action = useFormAction(
  *     form,
- *     async ({ idempotencyKey }) => {
+ *     async () => {
  *       const { cpf, amount } = form.values;
- *       await saveTransfer({ variables: { cpf, amount: amount! }, context: idempotent(idempotencyKey) });
+ *       await saveTransfer({ variables: { cpf, amount: amount! } });
  *       return { message: 'Transferência realizada com sucesso.' };
  *     },
  *     { onSuccess: onClose },

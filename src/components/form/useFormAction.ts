@@ -1,19 +1,8 @@
-import { getRandomValues } from 'expo-crypto';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
 import { alertError } from './alertError';
 import type { FormState } from './useFormState';
-
-/** What a form's operation chain is handed for one press of the action button. */
-export type Submission = {
-  /**
-   * A key for the server's `idempotency-key` header: the same for every press with the same
-   * inputs, so that pressing again after a lost answer cannot do the work twice; a new one after
-   * a success, a change of any input or a clearing of the form.
-   */
-  idempotencyKey: string;
-};
 
 export type FormActionOptions<Result> = {
   /**
@@ -36,11 +25,12 @@ export type FormAction = {
  * The action of a modal form. `operation` runs the form's chain of operations and returns the
  * result for the opener; a failure anywhere in it is shown with `alertError` and leaves the form
  * open with its inputs; on success the inputs are cleared and the result goes to `onSuccess`.
- * Presses while the chain runs are ignored.
+ * Presses while the chain runs are ignored. A money operation in the chain goes through
+ * `useIdempotentMutation`, so that a press after a failure is a retry the server does not do twice.
  */
 export function useFormAction<Values extends Record<string, unknown>, Result>(
   form: FormState<Values>,
-  operation: (submission: Submission) => Promise<Result>,
+  operation: () => Promise<Result>,
   options: FormActionOptions<Result>,
 ): FormAction {
   const [loading, setLoading] = useState(false);
@@ -49,9 +39,6 @@ export function useFormAction<Values extends Record<string, unknown>, Result>(
   useLayoutEffect(() => {
     latest.current = { form, operation, options };
   });
-  // The key belongs to the inputs it was made for; a change of them (or a clearing) is a new
-  // submission.
-  const keyFor = useRef<{ values: Values; key: string } | null>(null);
 
   const run = useCallback(async () => {
     if (running.current) return;
@@ -61,14 +48,10 @@ export function useFormAction<Values extends Record<string, unknown>, Result>(
       showAlert(problem);
       return;
     }
-    if (keyFor.current?.values !== current.values) {
-      keyFor.current = { values: current.values, key: newSubmissionKey() };
-    }
     running.current = true;
     setLoading(true);
     try {
-      const result = await chain({ idempotencyKey: keyFor.current.key });
-      keyFor.current = null;
+      const result = await chain();
       current.succeed(settings.onSuccess, result);
     } catch (error) {
       alertError(error);
@@ -85,13 +68,4 @@ export function useFormAction<Values extends Record<string, unknown>, Result>(
 export function dataOf<Data>(answer: { data?: Data | null }): Data {
   if (answer.data == null) throw new Error('O servidor não respondeu. Tente novamente.');
   return answer.data;
-}
-
-/** A random (version 4) UUID. */
-export function newSubmissionKey(): string {
-  const bytes = getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

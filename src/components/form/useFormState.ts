@@ -22,8 +22,7 @@ export function useFormState<T extends Record<string, unknown>>(initial: T) {
     [set],
   );
 
-  // A fresh object even when nothing was typed: cleared inputs are a new submission.
-  const clear = useCallback(() => setValues({ ...initialRef.current }), []);
+  const clear = useCallback(() => setValues(initialRef.current), []);
 
   const dismiss = useCallback(
     (onClose: () => void) => {

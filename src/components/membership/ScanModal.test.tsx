@@ -18,7 +18,7 @@ const invoice = (id: string, amount: number) =>
 
 fakeTimersForEachTest();
 
-test('another order handed to the open sheet is a new submission, with a key of its own', async () => {
+test('another order handed to the open sheet is another payment, with a key of its own', async () => {
   const backend = await createTestBackend({
     answer: answerByField({ savePayment: () => ({ errors: [{ message: 'Saldo insuficiente.' }] }) }),
     recordHeaders: ['idempotency-key'],

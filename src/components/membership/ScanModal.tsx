@@ -1,8 +1,7 @@
-import { useMutation } from '@apollo/client/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { ResultOf } from '@/api/graphql';
-import { idempotent } from '@/api/idempotency';
+import { useIdempotentMutation } from '@/api/idempotency';
 import { SAVE_PAYMENT } from '@/api/mutations';
 import { ME, ME_BUSINESS, type INVOICE } from '@/api/queries';
 import { refetchShown } from '@/api/refetch';
@@ -25,27 +24,24 @@ export type ScanModalProps = {
 export const PAYMENT_DONE = 'Pagamento realizado com sucesso.';
 
 /**
- * Asks the member to confirm paying a scanned order, and pays it. Every press for one order
- * carries the same idempotency key, so a press after a lost answer cannot pay twice.
+ * Asks the member to confirm paying a scanned order, and pays it. A press after a failure retries
+ * the payment of that order under the same idempotency key, so a lost answer cannot pay twice;
+ * another order is another payment, with a key of its own.
  */
 export default function ScanModal({ invoice, onClose }: ScanModalProps) {
   // The sheet keeps showing the last order while it slides away.
   const [order, setOrder] = useState(invoice);
   if (invoice && invoice !== order) setOrder(invoice);
 
-  // A new order is a new submission: the form's (empty) inputs start afresh, and with them the key.
+  // No inputs: the kit gives the sheet its closings and its one action.
   const form = useFormState({});
-  const { clear } = form;
-  useEffect(() => {
-    if (invoice?.id) clear();
-  }, [invoice?.id, clear]);
 
   // The home under the scanner asks for its member again; it keeps that answer out of the cache.
-  const [savePayment] = useMutation(SAVE_PAYMENT, refetchShown(ME, ME_BUSINESS));
+  const [savePayment] = useIdempotentMutation(SAVE_PAYMENT, refetchShown(ME, ME_BUSINESS));
   const action = useFormAction(
     form,
-    async ({ idempotencyKey }) => {
-      await savePayment({ variables: { invoiceId: order!.id }, context: idempotent(idempotencyKey) });
+    async () => {
+      await savePayment({ variables: { invoiceId: order!.id } });
       return { message: PAYMENT_DONE };
     },
     { onSuccess: onClose },

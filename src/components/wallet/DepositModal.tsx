@@ -1,7 +1,6 @@
-import { useMutation } from '@apollo/client/react';
 import { StyleSheet, Text } from 'react-native';
 
-import { idempotent } from '@/api/idempotency';
+import { useIdempotentMutation } from '@/api/idempotency';
 import { SAVE_DEPOSIT } from '@/api/mutations';
 import { ME, ME_BUSINESS } from '@/api/queries';
 import { refetchShown } from '@/api/refetch';
@@ -24,14 +23,12 @@ export type DepositModalProps = {
  */
 export default function DepositModal({ visible, onClose }: DepositModalProps) {
   const form = useFormState({ amount: null as number | null });
-  const [saveDeposit] = useMutation(SAVE_DEPOSIT, refetchShown(ME, ME_BUSINESS));
+  const [saveDeposit] = useIdempotentMutation(SAVE_DEPOSIT, refetchShown(ME, ME_BUSINESS));
 
   const action = useFormAction(
     form,
-    async ({ idempotencyKey }) => {
-      const answer = dataOf(
-        await saveDeposit({ variables: { amount: form.values.amount! }, context: idempotent(idempotencyKey) }),
-      );
+    async () => {
+      const answer = dataOf(await saveDeposit({ variables: { amount: form.values.amount! } }));
       const invoice = answer.saveDeposit?.invoice;
       if (!invoice) throw new Error('O servidor não respondeu. Tente novamente.');
       return { invoice: { ...invoice, bankSlip: null } };

@@ -121,6 +121,34 @@ test('a refusal shows the server’s message and keeps the form; pressing again 
   expect(transfers(calls)[2].headers?.['idempotency-key']).not.toBe(first.headers?.['idempotency-key']);
 });
 
+test('a transfer whose answer was lost goes again under the same key, even once the form was closed and filled in alike', async () => {
+  let attempts = 0;
+  const { calls, onClose } = await setup(() => {
+    if (++attempts === 1) throw new TypeError('Network request failed');
+    return done;
+  });
+  const send = async () => {
+    fireEvent.changeText(cpf(), '12345678901');
+    fireEvent.changeText(amount(), '2550');
+    fireEvent.press(confirm());
+    await question().press('OK');
+    await settle();
+  };
+  await send();
+  expect(onClose).not.toHaveBeenCalled();
+  expect(sheetOpen('Insira o CPF da pessoa que você deseja TRANSFERIR')).toBe(true);
+
+  // The member gives up, then asks for the same transfer: the server may have done the first.
+  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+  await settle(1000);
+  open();
+  await send();
+  const [first, second] = transfers(calls);
+  expect(second.variables).toEqual(first.variables);
+  expect(second.headers?.['idempotency-key']).toBe(first.headers?.['idempotency-key']);
+  expect(onClose).toHaveBeenLastCalledWith({ message: 'Transferência realizada com sucesso.' });
+});
+
 test('a change of the amount after a failure is a new submission with a new key', async () => {
   const { calls } = await setup(() => ({ data: null, errors: [{ message: 'Falha de rede' }] }));
   fireEvent.changeText(cpf(), '12345678901');

@@ -1,7 +1,6 @@
-import { useMutation } from '@apollo/client/react';
 import { StyleSheet, Text } from 'react-native';
 
-import { idempotent } from '@/api/idempotency';
+import { useIdempotentMutation } from '@/api/idempotency';
 import { SAVE_TRANSFER } from '@/api/mutations';
 import { ME, ME_BUSINESS } from '@/api/queries';
 import { refetchShown } from '@/api/refetch';
@@ -33,13 +32,13 @@ export function transferQuestion(amount: number, cpf: string): string {
 export default function TransferModal({ visible, onClose }: TransferModalProps) {
   const form = useFormState({ cpf: '', amount: null as number | null });
   const fields = useFocusChain(['cpf', 'amount']);
-  const [saveTransfer] = useMutation(SAVE_TRANSFER, refetchShown(ME, ME_BUSINESS));
+  const [saveTransfer] = useIdempotentMutation(SAVE_TRANSFER, refetchShown(ME, ME_BUSINESS));
 
   const action = useFormAction(
     form,
-    async ({ idempotencyKey }) => {
+    async () => {
       const { cpf, amount } = form.values;
-      await saveTransfer({ variables: { cpf, amount: amount! }, context: idempotent(idempotencyKey) });
+      await saveTransfer({ variables: { cpf, amount: amount! } });
       return { message: TRANSFER_DONE };
     },
     { onSuccess: onClose },

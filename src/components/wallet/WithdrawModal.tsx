@@ -1,8 +1,7 @@
-import { useMutation } from '@apollo/client/react';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { idempotent } from '@/api/idempotency';
+import { useIdempotentMutation } from '@/api/idempotency';
 import { SAVE_WITHDRAW } from '@/api/mutations';
 import { ME, ME_BUSINESS } from '@/api/queries';
 import { refetchShown } from '@/api/refetch';
@@ -50,17 +49,14 @@ export default function WithdrawModal({ visible, business = false, bankAccounts,
   const accounts = bankAccounts ?? [];
   const form = useFormState({ accountId: '', amount: null as number | null });
   const [registering, setRegistering] = useState(false);
-  const [saveWithdraw] = useMutation(SAVE_WITHDRAW, refetchShown(ME, ME_BUSINESS));
+  const [saveWithdraw] = useIdempotentMutation(SAVE_WITHDRAW, refetchShown(ME, ME_BUSINESS));
 
   const chosen = accounts.find((account) => account.id === form.values.accountId)?.id ?? accounts[0]?.id ?? '';
 
   const action = useFormAction(
     form,
-    async ({ idempotencyKey }) => {
-      await saveWithdraw({
-        variables: { amount: form.values.amount!, bankAccountId: chosen },
-        context: idempotent(idempotencyKey),
-      });
+    async () => {
+      await saveWithdraw({ variables: { amount: form.values.amount!, bankAccountId: chosen } });
       return { message: WITHDRAW_REQUESTED };
     },
     { onSuccess: onClose },
