@@ -45,16 +45,14 @@ type Send<TData, TVariables extends OperationVariables> = (
 
 /**
  * `useMutation` for a money operation, which the server does once per idempotency key. The hook
- * owns the key of each intent — this operation with these variables (its target and its values):
- * - every retry of an intent that has not succeeded carries the key of its first attempt, after a
- *   refusal, a failed connection or an answer that never came, so that the server answers a
- *   request it already did with what it did instead of doing it again;
- *   this holds for as long as the screen that asks stays mounted, the member's detours included
- *   (another amount tried in between, the form closed and filled in again alike);
- * - other variables (another order, another amount, another decision) are another intent, with a
- *   key of its own;
- * - once an intent has succeeded its key is spent: asking the same again is a new request.
- * The server binds a key to its operation and arguments, so a key can never do other work.
+ * owns the key of each intent: this operation with these variables, its target and its values.
+ * - Every retry of an intent that has not succeeded carries the key of its first try, whether the
+ *   server refused it, the connection failed or the answer never came: a request the server
+ *   already did is answered with what it did, not done again. This lasts while the component stays
+ *   mounted, through detours (another amount tried in between, a form closed and filled in alike).
+ * - Other variables (another order, amount or decision) are another intent, with its own key.
+ * - A success spends the key: asking the same again afterwards is a new request.
+ * The server binds a key to the operation and its arguments, so a key never does other work.
  */
 export function useIdempotentMutation<TData, TVariables extends OperationVariables>(
   mutation: TypedDocumentNode<TData, TVariables>,
@@ -74,7 +72,8 @@ export function useIdempotentMutation<TData, TVariables extends OperationVariabl
       // The call's variables are always given, which the function's overloads cannot see.
       const run = mutate as unknown as (options: unknown) => Promise<ApolloClient.MutateResult<TData>>;
       const answer = await run({ ...call, context: idempotent(key) });
-      // An error policy that resolves with the error leaves the intent unfinished, as a rejection does.
+      // An error policy that resolves with the error leaves the intent unfinished, as a rejection
+      // does. A success spends only its own key: a try sent after it may hold a new one.
       if (!answer.error && keys.current.get(intent) === key) keys.current.delete(intent);
       return answer;
     },
