@@ -168,7 +168,7 @@ function median(values: number[]): number {
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const webDir = await buildWeb(origin, `.e2e/bench-statement-${port}`);
-const server = await startServer(port, webDir);
+const server = await startServer(port, webDir, { banner: false });
 const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
 try {
   const results = new Map<number, { ms: number[]; fromData: number[]; heap: number[]; dom: number[] }>(

@@ -91,14 +91,18 @@ function reportSizes(label: string, build: WebBuild) {
   }
 }
 
-// Polled on every frame in the page, so the time is that of the first frame that shows both
-// buttons. A string: the TypeScript runner would wrap a function's inner helpers in its own.
-const LANDING_SHOWN = `(() => {
+// Watches every frame from the page's first script on, so the time is that of the first frame
+// that shows both buttons. An init script, which the page's content security policy (no eval)
+// leaves alone; a string, since the TypeScript runner would wrap a function's inner helpers in its own.
+const WATCH_LANDING = `window.__benchLandingShown = new Promise((resolve) => {
   const visible = (label) => [...document.querySelectorAll('[role="button"]')].some(
     (element) => element.textContent === label && element.getBoundingClientRect().height > 0,
   );
-  return visible('CADASTRAR') && visible('ENTRAR') ? performance.now() : false;
-})()`;
+  const check = () => (visible('CADASTRAR') && visible('ENTRAR') ? resolve(performance.now()) : requestAnimationFrame(check));
+  requestAnimationFrame(check);
+});`;
+
+const LANDING_TIMEOUT_MS = 120_000;
 
 /** Navigation start to both landing buttons visible, in a fresh browser context. */
 async function landingTime(browser: Browser, url: string, throttled: boolean): Promise<number> {
@@ -110,9 +114,17 @@ async function landingTime(browser: Browser, url: string, throttled: boolean): P
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', THROTTLED);
     }
+    await page.addInitScript(WATCH_LANDING);
     await page.goto(url, { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(LANDING_SHOWN, null, { polling: 'raf', timeout: 120_000 });
-    return (await shown.jsonValue()) as number;
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`the landing screen of ${url} did not show in ${LANDING_TIMEOUT_MS / 1000} s`)), LANDING_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([page.evaluate(() => (window as unknown as { __benchLandingShown: Promise<number> }).__benchLandingShown), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
@@ -131,7 +143,8 @@ for (const target of targets) reportSizes(target.label, readWebBuild(target.webD
 
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
-  for (const target of targets) target.server = await startServer(target.port, target.webDir, { cwd: target.dir });
+  // Ready once the port answers: older checkouts print no banner's end to wait for.
+  for (const target of targets) target.server = await startServer(target.port, target.webDir, { cwd: target.dir, banner: false });
   for (let run = 0; run < runs; run++) {
     for (const condition of ['loopback', 'throttled'] as const) {
       for (const target of targets) {

@@ -26,11 +26,22 @@ export type RunningServer = {
   stop(): Promise<void>;
 };
 
-/**
- * The reference server with demo data on a fresh data folder, serving the given web build;
- * `cwd` is the checkout whose server runs (another worktree's, for a benchmark's comparison).
- */
-export async function startServer(port: number, webDir: string, { cwd }: { cwd?: string } = {}): Promise<RunningServer> {
+export type ServerOptions = {
+  /** The checkout whose server runs (another worktree's, for a benchmark's comparison). */
+  cwd?: string;
+  /**
+   * Also wait for the end of the start banner, which the flows read the demo log-ins from. Older
+   * checkouts print none: a benchmark comparing one waits only for the port to answer.
+   */
+  banner?: boolean;
+};
+
+/** The reference server with demo data on a fresh data folder, serving the given web build. */
+export async function startServer(
+  port: number,
+  webDir: string,
+  { cwd, banner = true }: ServerOptions = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   // Node itself, not an npx wrapper, so that stopping it stops the server.
@@ -53,37 +64,37 @@ export async function startServer(port: number, webDir: string, { cwd }: { cwd?:
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
 
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
+    if (child.exitCode !== null) {
+      await stop();
+      throw new Error(`server exited early:\n${output}`);
+    }
     try {
       // Each probe gives up after a while: a request the server accepted before it was ready
       // may never be answered.
       const response = await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) });
-      // The banner follows the server's readiness; flows read the demo log-ins from it.
-      if (response.ok && output.includes(BANNER_END)) break;
+      // The banner follows the server's readiness.
+      if (response.ok && (!banner || output.includes(BANNER_END))) break;
     } catch {
       // not listening (or not answering) yet
     }
     if (Date.now() > deadline) {
-      child.kill();
+      await stop();
       throw new Error(`server did not start in time:\n${output}`);
     }
     await new Promise((wait) => setTimeout(wait, 200));
   }
 
-  return {
-    url,
-    dataDir,
-    banner: output.slice(0, output.indexOf(BANNER_END) + BANNER_END.length),
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const end = output.indexOf(BANNER_END);
+  return { url, dataDir, banner: end >= 0 ? output.slice(0, end + BANNER_END.length) : output, stop };
 }
