@@ -12,6 +12,7 @@ import { seedDemo } from './demo';
 import { createApi } from './graphql/api';
 import type { ServerEvents, Services } from './graphql/context';
 import { ADDRESS_LIMITS, AddressLimiter, UPLOAD_QUOTA, type AddressLimits, type UploadQuota } from './graphql/rateLimit';
+import { deepVariableRefusal } from './graphql/variables';
 import { createRequestHandler } from './http';
 import { seedReferenceData } from './seed';
 
@@ -155,6 +156,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       execute: (args) => (args.rootValue as { execute: (a: unknown) => unknown }).execute(args) as never,
       subscribe: (args) => (args.rootValue as { subscribe: (a: unknown) => unknown }).subscribe(args) as never,
       onSubscribe: async (ctx, _id, payload) => {
+        const tooDeep = deepVariableRefusal(payload.variables);
+        if (tooDeep) return [tooDeep];
         const { schema, execute, subscribe, contextFactory, parse, validate } = api.getEnveloped({
           connectionParams: ctx.connectionParams ?? {},
           clientAddress: ctx.extra.request.socket.remoteAddress,
