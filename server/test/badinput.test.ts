@@ -18,6 +18,7 @@ import {
   type Member,
   type TestServer,
 } from './helpers';
+import { PNG } from './images';
 
 
 const SAVE_ME =
@@ -71,7 +72,7 @@ describe('bad inputs are refused clearly and change nothing', () => {
     othersDeposit = (await ok<{ saveDeposit: { invoice: { id: string } } }>(server, SAVE_DEPOSIT, { amount: 70 }, { token: other.token })).saveDeposit.invoice.id;
     await ok(server, 'mutation { saveSubscription(typeValue: "premium") { id } }', undefined, { token: other.token });
     othersSubscription = (await ok<{ me: { subscription: { id: string } } }>(server, '{ me { subscription { id } } }', undefined, { token: other.token })).me.subscription.id;
-    othersFile = (await upload(server, other.token, Buffer.from('89504e470d0a1a0a00', 'hex'))).body.data!.uploadFile.id;
+    othersFile = (await upload(server, other.token, PNG)).body.data!.uploadFile.id;
   });
   after(() => server.stop());
 
