@@ -168,9 +168,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     {
       isProd: true,
       async onConnect(ctx) {
-        // A socket without a valid session is only counted by its address; its subscriptions are refused.
         const viewer = await viewerFromToken(data, ctx.connectionParams?.authorization);
-        if (!viewer || ctx.extra.socket.readyState !== WebSocket.OPEN) return true;
+        // Gone while its session was read: counted nowhere.
+        if (ctx.extra.socket.readyState !== WebSocket.OPEN) return false;
+        // A socket without a valid session is only counted by its address; its subscriptions are refused.
+        if (!viewer) return true;
         if (!socketsPerSession.take(viewer.session.id)) {
           ctx.extra.socket.close(TRY_AGAIN_LATER, LIVE_REFUSALS.session);
           return false;
