@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { SIGN_UP, logIn, ok, randomCpf, refused, startTestServer, TEST_STORE, type TestServer } from './helpers';
+import { startServer } from '../src/app';
+import { SIGN_UP, logIn, newDatabase, ok, randomCpf, refused, startTestServer, TEST_STORE, type TestServer } from './helpers';
 
 const ADMIN = join(__dirname, '..', 'src', 'admin.ts');
 const PASSWORD = 'senha-do-operador-7';
@@ -155,6 +156,28 @@ describe('the operator’s command that creates an administrator', () => {
       for (const answer of answers) assert.doesNotMatch(refusedRun.output, new RegExp(answer));
     }
     assert.equal(await memberCount(), before);
+  });
+
+  it('on a PostgreSQL database no server has started on yet, it writes the reference records first, and the server then starts on them', { skip: TEST_STORE === 'sqlite' && 'the store is a data folder here' }, async () => {
+    const database = await newDatabase();
+    const folder = await mkdtemp(join(tmpdir(), 'zelvo-admin-'));
+    try {
+      const created = details();
+      const run = await runAdmin(created.args, PASSWORD, { ZELVO_DATA_DIR: folder, DATABASE_URL: database.url });
+      assert.equal(run.code, 0, run.output);
+      const later = await startServer({ dataDir: folder, databaseUrl: database.url, port: 0, scryptN: 1024, webDir: folder });
+      try {
+        const admin = await logIn(later, created.values.cpf, PASSWORD);
+        await ok(later, '{ users { id } }', undefined, { token: admin.token });
+        const { subscriptionsTypes } = await ok<{ subscriptionsTypes: unknown[] }>(later, '{ subscriptionsTypes { id } }', undefined, { token: admin.token });
+        assert.ok(subscriptionsTypes.length > 0);
+      } finally {
+        await later.close();
+      }
+    } finally {
+      await database.drop();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('refuses a data folder without a database rather than making one', { skip: TEST_STORE === 'postgres' && 'the store is a database here' }, async () => {
