@@ -126,10 +126,11 @@ describe('the operator’s command that creates an administrator', () => {
       ['an e-mail already registered', details({ email: taken.values.email }).args, PASSWORD, /^E-mail já cadastrado\.$/m],
       ['no password and no terminal', details().args, null, /^Não há terminal para pedir a senha: informe-a na variável ZELVO_ADMIN_PASSWORD\.$/m],
     ];
-    const runs = await Promise.all(cases.map(([, args, password]) => runAdmin(args, password)));
-    for (const [index, [name, , , message]] of cases.entries()) {
-      assert.equal(runs[index].code, 1, `${name}: ${runs[index].output}`);
-      assert.match(runs[index].output, message, name);
+    // One after another: a burst of processes would weigh on the timing tests that run beside these.
+    for (const [name, args, password, message] of cases) {
+      const run = await runAdmin(args, password);
+      assert.equal(run.code, 1, `${name}: ${run.output}`);
+      assert.match(run.output, message, name);
     }
     const usage = await runAdmin(['remove', '--cpf', taken.values.cpf]);
     assert.equal(usage.code, 2);
