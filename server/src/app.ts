@@ -2,17 +2,19 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { useServer as serveGraphqlWs } from 'graphql-ws/use/ws';
-import { createPubSub, type PubSubEventTarget } from 'graphql-yoga';
-import { WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { GraphQLError, type DocumentNode } from 'graphql';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_N } from './config';
 import { openData, type Data } from './data';
 import { seedDemo } from './demo';
 import { createApi } from './graphql/api';
-import type { ServerEvents, Services } from './graphql/context';
+import { viewerFromToken, type Services } from './graphql/context';
+import { fanOutPubSub } from './graphql/pubsub';
 import { ADDRESS_LIMITS, AddressLimiter, UPLOAD_QUOTA, type AddressLimits, type UploadQuota } from './graphql/rateLimit';
+import { deepVariableRefusal } from './graphql/variables';
 import { createRequestHandler } from './http';
+import { LIVE_LIMITS, LIVE_REFUSALS, OpenSockets, TRY_AGAIN_LATER, type LiveLimits } from './live';
 import { seedReferenceData } from './seed';
 
 export type StartOptions = {
@@ -44,6 +46,8 @@ export type StartOptions = {
   addressLimits?: AddressLimits | false;
   /** Uploads per member and hour. */
   uploadQuota?: UploadQuota;
+  /** Caps on the WebSocket endpoint's sockets and subscriptions (each 0 for none). */
+  liveLimits?: Partial<LiveLimits>;
 };
 
 /** How long closing waits for the requests being answered. */
@@ -109,7 +113,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const services: Services = {
     data,
     // With a shared database, published events reach the subscribers of every instance.
-    pubsub: createPubSub<ServerEvents>(data.events ? { eventTarget: data.events as PubSubEventTarget<ServerEvents> } : undefined),
+    pubsub: fanOutPubSub(data.events),
     publicUrl,
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     limiter: new AddressLimiter(data.limits, options.addressLimits ?? ADDRESS_LIMITS),
@@ -140,6 +144,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   markReady();
 
+  const live = { ...LIVE_LIMITS, ...options.liveLimits };
+  const socketsPerAddress = new OpenSockets(live.socketsPerAddress);
+  const socketsPerSession = new OpenSockets(live.socketsPerSession);
+  /** The session each acknowledged socket counts against. */
+  const socketSession = new WeakMap<object, string>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     const { pathname } = new URL(req.url ?? '/', publicUrl);
@@ -147,14 +156,43 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      // Closed with a reason rather than refused at the upgrade, where a browser learns nothing.
+      const address = req.socket.remoteAddress ?? 'desconhecido';
+      if (!socketsPerAddress.take(address)) return ws.close(TRY_AGAIN_LATER, LIVE_REFUSALS.address);
+      ws.once('close', () => socketsPerAddress.release(address));
+      sockets.emit('connection', ws, req);
+    });
   });
   const wsServer = serveGraphqlWs(
     {
       isProd: true,
+      async onConnect(ctx) {
+        const viewer = await viewerFromToken(data, ctx.connectionParams?.authorization);
+        // Gone while its session was read: counted nowhere.
+        if (ctx.extra.socket.readyState !== WebSocket.OPEN) return false;
+        // A socket without a valid session is only counted by its address; its subscriptions are refused.
+        if (!viewer) return true;
+        if (!socketsPerSession.take(viewer.session.id)) {
+          ctx.extra.socket.close(TRY_AGAIN_LATER, LIVE_REFUSALS.session);
+          return false;
+        }
+        socketSession.set(ctx, viewer.session.id);
+        return true;
+      },
+      onClose(ctx) {
+        const session = socketSession.get(ctx);
+        if (session) socketsPerSession.release(session);
+      },
       execute: (args) => (args.rootValue as { execute: (a: unknown) => unknown }).execute(args) as never,
       subscribe: (args) => (args.rootValue as { subscribe: (a: unknown) => unknown }).subscribe(args) as never,
       onSubscribe: async (ctx, _id, payload) => {
+        // This operation is among the socket's already.
+        if (live.subscriptionsPerSocket > 0 && Object.keys(ctx.subscriptions).length > live.subscriptionsPerSocket) {
+          return [new GraphQLError(LIVE_REFUSALS.subscriptions(live.subscriptionsPerSocket), { extensions: { code: 'TOO_MANY_REQUESTS' } })];
+        }
+        const tooDeep = deepVariableRefusal(payload.variables);
+        if (tooDeep) return [tooDeep];
         const { schema, execute, subscribe, contextFactory, parse, validate } = api.getEnveloped({
           connectionParams: ctx.connectionParams ?? {},
           clientAddress: ctx.extra.request.socket.remoteAddress,

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { LIVE_LIMITS, type LiveLimits } from './live';
+
 /** Server settings; every one has a default so that `npx tsx server/src/main.ts` just runs. */
 export type Settings = {
   port: number;
@@ -23,6 +25,8 @@ export type Settings = {
   scryptN: number;
   /** Per-address limits on log-in, sign-up, password reset and uploads; off only for test runs from one address. */
   addressLimits: boolean;
+  /** Caps on the WebSocket endpoint; the per-address one is off with the other per-address limits unless given. */
+  liveLimits: LiveLimits;
 };
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
@@ -59,6 +63,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const demo = env.ZELVO_DEMO === '1';
   // The demo log-ins have a known password: never on a production server.
   if (demo && !development) throw new Error('ZELVO_DEMO=1 só vale com NODE_ENV=development: os log-ins de demonstração têm senha conhecida.');
+  const addressLimits = env.ZELVO_ADDRESS_LIMITS !== '0';
   return {
     port: intSetting(env.PORT, 4000, 'PORT'),
     host: env.HOST || '127.0.0.1',
@@ -73,6 +78,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demo,
     demoPassword: env.ZELVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     scryptN: scryptCostFrom(env.ZELVO_SCRYPT_N),
-    addressLimits: env.ZELVO_ADDRESS_LIMITS !== '0',
+    addressLimits,
+    liveLimits: {
+      subscriptionsPerSocket: intSetting(env.ZELVO_WS_SUBSCRIPTIONS_PER_SOCKET, LIVE_LIMITS.subscriptionsPerSocket, 'ZELVO_WS_SUBSCRIPTIONS_PER_SOCKET'),
+      socketsPerSession: intSetting(env.ZELVO_WS_SOCKETS_PER_SESSION, LIVE_LIMITS.socketsPerSession, 'ZELVO_WS_SOCKETS_PER_SESSION'),
+      socketsPerAddress: intSetting(env.ZELVO_WS_SOCKETS_PER_ADDRESS, addressLimits ? LIVE_LIMITS.socketsPerAddress : 0, 'ZELVO_WS_SOCKETS_PER_ADDRESS'),
+    },
   };
 }

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     scryptN: settings.scryptN,
     ...(settings.addressLimits ? {} : { addressLimits: false as const }),
+    liveLimits: settings.liveLimits,
   });
   const lines = [
     `Zelvo no ar em ${server.url}`,

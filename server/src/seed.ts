@@ -5,7 +5,7 @@ import { BANKS, PLANS, ROLES, SUBSCRIPTION_STATUSES } from './reference';
 import { discPng } from './util/png';
 
 /** The records every installation needs: the currency and its icon, roles, banks, plans. */
-export async function seedReferenceData(data: Data, services: Services): Promise<void> {
+export async function seedReferenceData(data: Data, services: Pick<Services, 'data'>): Promise<void> {
   if (await data.reference.hasReferenceData()) return;
   const icon = await storeFile(services, discPng(96, [0x32, 0xcd, 0x32, 0xff], [0x2c, 0x01, 0x39, 0xff]), 'image/png', null);
   await data.reference.seedReferenceData({

@@ -18,6 +18,7 @@ import {
   type Member,
   type TestServer,
 } from './helpers';
+import { PNG } from './images';
 
 
 const SAVE_ME =
@@ -71,7 +72,7 @@ describe('bad inputs are refused clearly and change nothing', () => {
     othersDeposit = (await ok<{ saveDeposit: { invoice: { id: string } } }>(server, SAVE_DEPOSIT, { amount: 70 }, { token: other.token })).saveDeposit.invoice.id;
     await ok(server, 'mutation { saveSubscription(typeValue: "premium") { id } }', undefined, { token: other.token });
     othersSubscription = (await ok<{ me: { subscription: { id: string } } }>(server, '{ me { subscription { id } } }', undefined, { token: other.token })).me.subscription.id;
-    othersFile = (await upload(server, other.token, Buffer.from('89504e470d0a1a0a00', 'hex'))).body.data!.uploadFile.id;
+    othersFile = (await upload(server, other.token, PNG)).body.data!.uploadFile.id;
   });
   after(() => server.stop());
 
@@ -135,6 +136,21 @@ describe('bad inputs are refused clearly and change nothing', () => {
       variables: () => variables,
       message: new RegExp(`^O campo ${label} contém caracteres inválidos\\.$`),
     })),
+    // Nesting is refused before anything walks the variables, however deep the body allows
+    // (a list of 100,000 levels is 200 kB, an object of 40,000 levels 240 kB).
+    ...[11, 3_000, 5_000, 100_000].map((levels): Case => ({
+      name: `a list nested ${levels} levels`,
+      who: 'member',
+      raw: () => `{"query":${JSON.stringify(SAVE_ME)},"variables":{"fullName":${'['.repeat(levels)}"MARIA"${']'.repeat(levels)}}}`,
+      message: /^Valor inválido em fullName: listas e objetos aninhados em mais de 10 níveis\.$/,
+    })),
+    ...[11, 5_000, 40_000].map((levels): Case => ({
+      name: `an object nested ${levels} levels`,
+      who: 'member',
+      raw: () => `{"query":${JSON.stringify(SAVE_STORE)},"variables":{"state":"SP","street":${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}}}`,
+      message: /^Valor inválido em street: listas e objetos aninhados em mais de 10 níveis\.$/,
+    })),
+    { name: 'a list nested 10 levels where text goes', who: 'member', raw: () => `{"query":${JSON.stringify(SAVE_ME)},"variables":{"fullName":${'['.repeat(10)}"MARIA"${']'.repeat(10)}}}`, message: /^Valor inválido em fullName\.$/ },
     { name: 'an oversized upload', who: 'member', upload: 'oversized', message: /5 MB/ },
     { name: 'a non-image upload', who: 'member', upload: 'text', message: /JPEG ou PNG/ },
   ];
@@ -171,6 +187,21 @@ describe('bad inputs are refused clearly and change nothing', () => {
       assert.deepEqual(await snapshot(), before);
     });
   }
+
+  it('big but flat variables are judged as usual, not as deep ones', async () => {
+    const phoneNumbers = Array.from({ length: 12_000 }, () => '(11) 3123-4567');
+    const wide = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`campo${i}`, 'x']));
+    for (const variables of [{ ...STORE, phoneNumbers }, { ...STORE, street: wide }]) {
+      const response = await fetch(server.httpUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: premium.token },
+        body: JSON.stringify({ query: SAVE_STORE, variables }),
+      });
+      const body = (await response.json()) as { errors?: { message: string }[] };
+      assert.ok(body.errors?.length);
+      assert.doesNotMatch(body.errors![0].message, /aninhados|inesperado/);
+    }
+  });
 
   it('accents and emoji in a name are kept as typed', async () => {
     const name = 'JOSÉ D\'ÁVILA 😀 ÇÃO';

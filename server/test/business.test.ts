@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { cnpjWithCheckDigits } from '../src/util/documents';
 import { LOG_IN, gql, logInDemo, newMember, ok, randomCpf, refused, upload, type Member, type TestServer, startTestServer } from './helpers';
+import { PNG } from './images';
 
 const SAVE_BUSINESS = `mutation ($cnpj: String, $name: String, $legalName: String, $cpf: String, $email: String, $fullName: String, $comission: Float) {
   saveBusiness(cnpj: $cnpj, name: $name, legalName: $legalName, cpf: $cpf, email: $email, fullName: $fullName, comission: $comission) { id } }`;
@@ -14,7 +15,6 @@ const SAVE_STORE = `mutation ($id: ID, $postalCode: String!, $street: String!, $
   $city: String!, $state: String!, $code: String!, $phoneNumbers: [String!]) {
   saveStore(id: $id, postalCode: $postalCode, street: $street, number: $number, complement: $complement, district: $district,
     city: $city, state: $state, code: $code, phoneNumbers: $phoneNumbers) { id } }`;
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 let cnpjCounter = 100;
 const freshCnpj = () => cnpjWithCheckDigits(`${String(33_000_000 + cnpjCounter++).padStart(8, '0')}0001`);

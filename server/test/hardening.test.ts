@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import { maskError } from '../src/graphql/api';
 import { ME, ME_BUSINESS } from './documents';
+import { JPEG, PNG, jpegOfSize } from './images';
 import { LOG_IN, SIGN_UP, demo, gql, logInDemo, ok, randomCpf, upload, type Member, type TestServer, startTestServer, storedFileCount, DEMO_PASSWORD } from './helpers';
 
 async function gqlStatus(server: TestServer, query: string, variables: Record<string, unknown>) {
@@ -14,8 +15,6 @@ async function gqlStatus(server: TestServer, query: string, variables: Record<st
   return { status: result.status, message: result.errors?.[0].message };
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 
 describe('hardening', () => {
@@ -163,21 +162,21 @@ describe('hardening', () => {
     const HOUR = 3600 * 1000;
 
     it("a member's uploads are capped per hour in number and in bytes, answered with 429", async () => {
-      const limited = await startTestServer({ uploadQuota: { files: 3, bytes: 200, windowMs: HOUR } });
+      const limited = await startTestServer({ uploadQuota: { files: 3, bytes: 2000, windowMs: HOUR } });
       servers.push(limited);
       const uploader = await logInDemo(limited, 'customer');
-      const sized = (size: number) => Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(size - 4, 1)]);
-      assert.equal((await upload(limited, uploader.token, sized(68))).status, 200);
-      assert.equal((await upload(limited, uploader.token, sized(68))).status, 200);
-      const tooBig = await upload(limited, uploader.token, sized(100));
+      const sized = jpegOfSize;
+      assert.equal((await upload(limited, uploader.token, sized(680))).status, 200);
+      assert.equal((await upload(limited, uploader.token, sized(680))).status, 200);
+      const tooBig = await upload(limited, uploader.token, sized(1000));
       assert.equal(tooBig.status, 429);
       assert.match(tooBig.body.errors![0].message, /^Limite de envios atingido: até 3 arquivos/);
-      assert.equal((await upload(limited, uploader.token, sized(60))).status, 200);
-      assert.equal((await upload(limited, uploader.token, sized(5))).status, 429, 'the fourth file of the hour');
+      assert.equal((await upload(limited, uploader.token, sized(600))).status, 200);
+      assert.equal((await upload(limited, uploader.token, sized(400))).status, 429, 'the fourth file of the hour');
       assert.equal(await storedFileCount(limited), 3 + 2, 'the three uploads and the demo pictures');
       // Another member has a quota of its own.
       const other = await logInDemo(limited, 'premium');
-      assert.equal((await upload(limited, other.token, sized(68))).status, 200);
+      assert.equal((await upload(limited, other.token, sized(680))).status, 200);
     });
 
     it('log-in, sign-up, password reset and uploads are limited per client address, answered with 429', async () => {

@@ -28,8 +28,8 @@ import {
   type Member,
   type ServerProcess,
 } from './helpers';
+import { PNG } from './images';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const SAVE_INVOICE = 'mutation ($amount: Float!) { saveInvoice(amount: $amount) { id } }';
 
 /** A small deterministic generator, so that a failing mix can be replayed. */

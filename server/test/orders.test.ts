@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import WebSocket from 'ws';
+
 import { INVOICE_UPDATED, SAVE_PAYMENT } from './documents';
 import {
   balance,
@@ -154,6 +156,34 @@ describe('orders and payments', () => {
       }
     });
 
+
+    it('variables nested too deep fail that operation alone, before anything walks them', async () => {
+      const order = await createOrder(6);
+      // Written by hand: JSON.stringify itself cannot nest 20,000 levels (40 kB).
+      const deepIds = `${'['.repeat(20_000)}"${order.id}"${']'.repeat(20_000)}`;
+      const socket = new WebSocket(server.wsUrl, 'graphql-transport-ws');
+      const messages: { id?: string; type: string; payload?: unknown }[] = [];
+      socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+      try {
+        await new Promise((resolve) => socket.once('open', resolve));
+        socket.send(JSON.stringify({ type: 'connection_init', payload: { authorization: merchant.token } }));
+        await eventually(() => messages.some((message) => message.type === 'connection_ack'));
+        socket.send(`{"id":"deep","type":"subscribe","payload":{"query":${JSON.stringify(INVOICE_UPDATED)},"variables":{"ids":${deepIds}}}}`);
+        socket.send(JSON.stringify({ id: 'flat', type: 'subscribe', payload: { query: INVOICE_UPDATED, variables: { ids: [order.id] } } }));
+        await eventually(() => messages.some((message) => message.id === 'deep'));
+        const refusal = messages.find((message) => message.id === 'deep')!;
+        assert.equal(refusal.type, 'error');
+        assert.match(JSON.stringify(refusal.payload), /Valor inválido em ids: listas e objetos aninhados em mais de 10 níveis\./);
+
+        const customer = await newMember(server, admin.id);
+        await fund(server, customer, admin, 50);
+        await ok(server, SAVE_PAYMENT, { invoiceId: order.id }, { token: customer.token });
+        await eventually(() => messages.some((message) => message.id === 'flat' && message.type === 'next'));
+        assert.equal(socket.readyState, WebSocket.OPEN);
+      } finally {
+        socket.close();
+      }
+    });
 
     it("a paid order gives one event to its business's owner and none to another member", async () => {
       const order = await createOrder(15);

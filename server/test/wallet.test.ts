@@ -21,6 +21,7 @@ import {
   type Member,
   type TestServer,
 } from './helpers';
+import { PNG } from './images';
 
 const STATEMENT = `{ me { transactions { amount description address { to { id email } from { id email } }
   invoice { id paidAt canceledAt bankSlip { id url } } withdraw { id paidAt canceledAt } } } }`;
@@ -33,7 +34,6 @@ type Row = {
   withdraw: { id: string; paidAt: string | null; canceledAt: string | null } | null;
 };
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
 async function statement(server: TestServer, member: Member): Promise<Row[]> {
   return (await ok<{ me: { transactions: Row[] } }>(server, STATEMENT, undefined, { token: member.token })).me.transactions;

@@ -14,6 +14,7 @@ import { viewerFromToken, type Context, type Services } from './context';
 import { compiledDocuments } from './compiled';
 import { objectResolvers } from './objects';
 import { textCheck } from './text';
+import { variableDepthLimit } from './variables';
 import { walletResolvers } from './wallet';
 
 export const SCHEMA_FILE = join(__dirname, '..', '..', 'schema.graphql');
@@ -107,6 +108,7 @@ export function createApi(services: Services, options: ApiOptions) {
     maskedErrors: { isDev: false, maskError },
     logging: logger,
     plugins: [
+      variableDepthLimit(),
       ...armor.protect().plugins,
       costLimit(),
       textCheck(),

@@ -2,7 +2,7 @@ import { LIST_LIMITS, type BusinessRow, type StoreRow } from '../data';
 import { normalizeCep, normalizeCnpj, normalizeCpf, normalizeEmail, normalizePhone } from '../util/documents';
 import { UserError } from '../util/errors';
 import { newToken, sha256 } from '../util/ids';
-import { imageTypeOf } from '../util/png';
+import { imageTypeOf } from '../util/image';
 import { POSTAL_CODES, stateByCode, stateOfCep } from '../reference';
 import { newOwnerMail, resetExpiry } from './account';
 import { newFileId } from './commerce';

@@ -26,7 +26,7 @@ export function newFileId(): string {
 }
 
 /** Stores a file the server makes itself (a QR code, an icon). */
-export async function storeFile(ctx: Services, content: Buffer, contentType: string, ownerUserId: string | null) {
+export async function storeFile(ctx: Pick<Services, 'data'>, content: Buffer, contentType: string, ownerUserId: string | null) {
   return ctx.data.files.createFile({ id: newFileId(), ownerUserId, contentType, size: content.length }, content);
 }
 

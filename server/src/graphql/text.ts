@@ -27,7 +27,8 @@ const LABELS: Record<string, string> = {
   accountNumber: 'Conta',
 };
 
-function hasForbidden(value: unknown): boolean {
+/** Whether a text, or any text inside a list or object, carries a control character or broken Unicode. */
+export function hasForbidden(value: unknown): boolean {
   if (typeof value === 'string') return FORBIDDEN.test(value);
   if (Array.isArray(value)) return value.some(hasForbidden);
   if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) return Object.values(value).some(hasForbidden);

@@ -55,11 +55,3 @@ export function discPng(size: number, fill: Rgba, ring: Rgba): Buffer {
     return distance > size / 2 - size / 10 ? ring : fill;
   });
 }
-
-/** JPEG or PNG, judged by the first bytes of the content. */
-export function imageTypeOf(content: Uint8Array): 'image/jpeg' | 'image/png' | null {
-  if (content.length >= 3 && content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (content.length >= 8 && png.every((byte, i) => content[i] === byte)) return 'image/png';
-  return null;
-}
