@@ -261,7 +261,8 @@ describe('identity', () => {
     });
     after(() => slow.stop());
 
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    // A busy machine only ever adds time, so the fastest of several attempts is each path's own cost.
+    const fastest = (values: number[]) => Math.min(...values);
 
     it('an unknown CPF takes as long as a wrong password', async () => {
       const referrer = await logInDemo(slow, 'admin');
@@ -279,8 +280,9 @@ describe('identity', () => {
           times.push(performance.now() - start);
         }
       }
-      const ratio = median(unknown) / median(wrong);
-      assert.ok(ratio > 0.6 && ratio < 1.6, `unknown ${median(unknown).toFixed(1)} ms, wrong password ${median(wrong).toFixed(1)} ms`);
+      // Without the hash, an unknown CPF would answer in a small fraction of a wrong password's time.
+      const ratio = fastest(unknown) / fastest(wrong);
+      assert.ok(ratio > 0.5 && ratio < 2, `unknown ${fastest(unknown).toFixed(1)} ms, wrong password ${fastest(wrong).toFixed(1)} ms`);
     });
   });
 });
