@@ -127,6 +127,10 @@ module.exports = defineConfig([
     rules: { 'web-download/imports': ['error', { firstDownload: true, allow: ['expo-camera'] }] },
   },
   {
+    files: ['src/platform/viewCapture.ts'],
+    rules: { 'web-download/imports': ['error', { firstDownload: true, allow: ['react-native-view-shot'] }] },
+  },
+  {
     files: ['src/platform/codeReader.web.tsx'],
     rules: { 'web-download/imports': ['error', { firstDownload: true, allow: ['barcode-detector'] }] },
   },

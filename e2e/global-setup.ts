@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb } from '../scripts/webBuild';
+import { buildWeb, DEMO_PIX_KEY } from '../scripts/webBuild';
 import { freePort, startServer } from './harness/server';
 
 /** One server and one web build for the whole run; every test gets its own browser context. */
@@ -10,6 +10,8 @@ export default async function globalSetup() {
   const origin = `http://127.0.0.1:${port}`;
   // One build folder per API origin, so that runs side by side do not replace each other's build.
   pruneOldBuilds('.e2e');
+  // The deposit flows read the Pix code that a build with a Pix key shows.
+  process.env.ZELVO_PIX_KEY ??= DEMO_PIX_KEY;
   // With source maps, which the size test of the web build reads to find where bytes come from.
   const webDir = await buildWeb(origin, `.e2e/web-${port}`, ['--source-maps']);
   const server = await startServer(port, webDir);

@@ -25,18 +25,23 @@ test.describe('web first download', () => {
 
   test('has no chunk of modules shared by lazy chunks, which index.html would load up front', () => {
     expect(build.scripts.map((script) => script.path).filter((path) => /__common|__expo-metro-runtime/.test(path))).toEqual([]);
-    // The lazy chunks exist: the signed-in screens with the landing sheets, and the code reader.
+    // The lazy chunks exist: the signed-in screens with the landing sheets, the code reader, and
+    // the picture taker of a shared receipt.
     expect(build.scripts.filter((script) => !script.initial).map((script) => script.path)).toEqual(
-      expect.arrayContaining([expect.stringContaining('/SignedInNavigator-'), expect.stringContaining('/codeReaderCamera-')]),
+      expect.arrayContaining([
+        expect.stringContaining('/SignedInNavigator-'),
+        expect.stringContaining('/codeReaderCamera-'),
+        expect.stringContaining('/viewCapture-'),
+      ]),
     );
   });
 
-  test('leaves screens, forms, the camera, the QR code drawing, gestures, animations and whole-package indexes for later', () => {
+  test('leaves screens, forms, the camera, the QR code drawing, the picture taker, the Pix codes, gestures, animations and whole-package indexes for later', () => {
     expect(firstModules.length).toBeGreaterThan(100);
     const misplaced = firstModules.filter(
       (path) =>
         /^\/src\/(screens|components)\//.test(path) ||
-        /\/node_modules\/(expo-camera|barcode-detector|zxing-wasm|react-native-modal|qrcode|react-native-svg|react-native-reanimated|react-native-worklets|@gorhom\/bottom-sheet|react-native-reanimated-carousel)\//.test(path) ||
+        /\/node_modules\/(expo-camera|barcode-detector|zxing-wasm|react-native-modal|qrcode|react-native-svg|react-native-view-shot|html2canvas|pix-utils|react-native-reanimated|react-native-worklets|@gorhom\/bottom-sheet|react-native-reanimated-carousel)\//.test(path) ||
         (path.includes('/node_modules/react-native-gesture-handler/') && !/GestureHandlerRootView(Context)?\.|\/GestureHandlerRootView\.web\./.test(path)) ||
         /\/node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\//.test(path) ||
         /\/node_modules\/(graphql\/index|rxjs\/dist\/esm5\/index|react-native-web\/dist\/index)\./.test(path),

@@ -30,6 +30,10 @@ const everywhere = [
     'Read codes through CodeReader of src/platform/codeReader: on the web it downloads the camera and the code reader only when a scanner opens.',
   ],
   [
+    (source) => source === 'react-native-view-shot' || source === 'html2canvas',
+    'Take pictures of views through src/platform/viewCapture, which the web build downloads (with html2canvas, about 48 KB compressed) only when a picture is first taken (src/platform/sharePicture.web.ts imports it lazily).',
+  ],
+  [
     (source) => source === 'graphql-ws',
     "Import graphql-ws/client: the package index brings graphql-ws's server half and, with it, graphql's executor.",
   ],

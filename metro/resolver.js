@@ -4,6 +4,7 @@ const { readFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
 
 const webModule = (name) => join(__dirname, 'web', name);
+const pixStaticOnly = join(__dirname, 'pixStaticOnly.js');
 const inPackage = (file, packagePath) => file.split(sep).join('/').includes(`/node_modules/${packagePath}`);
 
 /** Package index → the module that stands for it on the web. */
@@ -36,6 +37,9 @@ function createResolveRequest({ iconSubset, webTextFonts }) {
     // and AST kinds, not its schema building, validation and execution; and a score of rxjs's
     // operators, not all of them.
     if (web && Object.hasOwn(reducedPackages, moduleName)) return { type: 'sourceFile', filePath: reducedPackages[moduleName] };
+
+    // pix-utils fetches dynamic payloads with axios; the app makes static codes only (every platform).
+    if (moduleName === './dynamicPayload' && inPackage(origin, 'pix-utils/dist/')) return { type: 'sourceFile', filePath: pixStaticOnly };
 
     const resolution = context.resolveRequest(context, moduleName, platform);
     const resolvedTo = (packagePath) => resolution.type === 'sourceFile' && inPackage(resolution.filePath, packagePath);

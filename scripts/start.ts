@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { portInUseMessage } from '../server/src/banner';
-import { buildWeb } from './webBuild';
+import { buildWeb, DEMO_PIX_KEY } from './webBuild';
 
 const DATA_ROOT = '.data';
 const FRESH_PREFIX = 'fresh-';
@@ -71,6 +71,8 @@ async function main(): Promise<void> {
     console.log(`Nova pasta de dados com os dados de demonstração: ${dataDir}${note}`);
   }
 
+  // Beside the demo deposit account, a demo Pix key (an empty ZELVO_PIX_KEY builds without Pix).
+  process.env.ZELVO_PIX_KEY ??= DEMO_PIX_KEY;
   const webDir = await buildWeb(origin, 'dist');
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: 'inherit',

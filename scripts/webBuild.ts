@@ -19,12 +19,28 @@ function hashTree(hash: ReturnType<typeof createHash>, path: string) {
 }
 
 /**
+ * The Pix key that `npm start` and the browser flows build the app with where none is set, so that
+ * the deposit instructions show their Pix code: an address at a domain nobody can own, so the
+ * demo code pays no one.
+ */
+export const DEMO_PIX_KEY = 'pix.demo@example.com';
+
+/** The app's build settings given to this process (app.config.ts reads them): they change the build. */
+function buildSettings(): string {
+  return JSON.stringify(
+    Object.entries(process.env)
+      .filter(([name]) => name.startsWith('ZELVO_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+/**
  * The production web export with its API host set to `apiOrigin`, with the compressed copies of
  * its files that the server sends. A build made earlier from the same sources for the same origin
- * is reused.
+ * with the same build settings is reused.
  */
 export async function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string[] = []): Promise<string> {
-  const hash = createHash('sha256').update(apiOrigin).update(extraArgs.join(' '));
+  const hash = createHash('sha256').update(apiOrigin).update(extraArgs.join(' ')).update(buildSettings());
   for (const input of inputs) hashTree(hash, input);
   const stamp = hash.digest('hex');
   const stampFile = join(outputDir, '.build-stamp');

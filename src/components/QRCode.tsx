@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 /**
- * The QR code of `text` as SVG text, at error-correction level H (the code still reads with
- * about 30% of it covered or smudged), black on white with a narrow quiet zone. Rejects only for
- * a text too long for any QR code.
+ * The QR code of `text` as SVG text, black on white with a narrow quiet zone, at error-correction
+ * level H by default (the code still reads with about 30% of it covered or smudged); M (15%) keeps
+ * the squares of a long text larger. Rejects only for a text too long for any QR code.
  */
-export function qrCodeSvg(text: string): Promise<string> {
-  return QRCodeGenerator.toString(text, { type: 'svg', errorCorrectionLevel: 'H', margin: 1 });
+export function qrCodeSvg(text: string, level: 'M' | 'H' = 'H'): Promise<string> {
+  return QRCodeGenerator.toString(text, { type: 'svg', errorCorrectionLevel: level, margin: 1 });
 }
 
 export type QRCodeProps = {

@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 import * as Updates from 'expo-updates';
 
+import type { PixReceiver } from '@/utils/pix';
+
 export type ApiHosts = { prod: string; staging: string; development: string };
 
 export type DepositAccount = {
@@ -14,7 +16,7 @@ export type DepositAccount = {
   cnpj: string;
 };
 
-type Extra = { releaseChannel?: string; apiHosts?: ApiHosts; depositAccount?: DepositAccount };
+type Extra = { releaseChannel?: string; apiHosts?: ApiHosts; depositAccount?: DepositAccount; pix?: PixReceiver | null };
 
 function extra(): Extra {
   return (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -31,6 +33,11 @@ export function getApiHosts(): ApiHosts {
 
 export function getDepositAccount(): DepositAccount | null {
   return extra().depositAccount ?? null;
+}
+
+/** The operator's Pix receiver of deposits; null when the build has no Pix key. */
+export function getPixReceiver(): PixReceiver | null {
+  return extra().pix ?? null;
 }
 
 export function getAppVersion(): string {

@@ -17,3 +17,14 @@ export function errorMessage(error: unknown): string {
 export function messageWithUrl({ message, url }: ShareContent): string {
   return url && !message.includes(url) ? `${message}\n${url}` : message;
 }
+
+/** A picture to share: the name of its file (without extension) and the share sheet's title. */
+export type PictureContent = { fileName: string; title: string };
+
+/**
+ * How sharing a picture ended: through the share sheet (shared or dismissed), downloaded as a
+ * file where the browser cannot share files, or failed with the error's message.
+ */
+export type PictureShareResult =
+  | { status: 'shared' | 'dismissed' | 'downloaded' }
+  | { status: 'failed'; message: string };

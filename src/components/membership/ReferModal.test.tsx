@@ -7,7 +7,8 @@ import { shareMessage } from '@/platform/share';
 import { answerByField, createTestBackend, memberRecord, type Answer } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals, sheetOpen } from '@/testing/render';
 import { qrCodeSvg } from '@/components/QRCode';
-import ReferModal, { COPIED_NOTICE_MS } from './ReferModal';
+import { NOTICE_MS as COPIED_NOTICE_MS } from '@/components/form/Notice';
+import ReferModal from './ReferModal';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/clipboard', () => ({ getClipboardText: jest.fn(), setClipboardText: jest.fn() }));

@@ -1,11 +1,12 @@
 import { useQuery } from '@apollo/client/react';
 import Button from '@rneui/themed/dist/Button';
 import Text from '@rneui/themed/dist/Text';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ME } from '@/api/queries';
 import FormModal from '@/components/form/FormModal';
+import { Notice, useNotice } from '@/components/form/Notice';
 import ShareButton from '@/components/form/ShareButton';
 import QRCode, { qrCodeSvg } from '@/components/QRCode';
 import { showAlert } from '@/platform/alert';
@@ -13,9 +14,6 @@ import { setClipboardText } from '@/platform/clipboard';
 import { shareMessage } from '@/platform/share';
 import { colors } from '@/shell/theme';
 import { referralLink } from '@/utils/referral';
-
-/** How long the confirmation of a copy stays up. */
-export const COPIED_NOTICE_MS = 2000;
 
 const HEADING = 'Copie e compartilhe seu link de referência';
 
@@ -46,26 +44,12 @@ export default function ReferModal({ visible, onClose }: ReferModalProps) {
     };
   }, [userId]);
 
-  // Every copy shows the notice and starts a timer of its own; the first to end hides it.
-  const [copiedShown, setCopiedShown] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-  const showCopied = () => {
-    setCopiedShown(true);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setCopiedShown(false);
-    }, COPIED_NOTICE_MS);
-    timers.current.add(timer);
-  };
+  const copied = useNotice();
 
   const copy = async (link: string) => {
     try {
       await setClipboardText(link);
-      showCopied();
+      copied.show();
     } catch (error) {
       showAlert(error instanceof Error ? error.message : String(error));
     }
@@ -75,11 +59,11 @@ export default function ReferModal({ visible, onClose }: ReferModalProps) {
     const result = await shareMessage({ message: `${SHARE_MESSAGE_INTRO}\n${link}` });
     if (result.status === 'failed') showAlert(result.message);
     // Without a share sheet (most desktop browsers) the message went to the clipboard instead.
-    else if (result.status === 'copied') showCopied();
+    else if (result.status === 'copied') copied.show();
   };
 
   const close = () => {
-    setCopiedShown(false);
+    copied.hide();
     onClose();
   };
 
@@ -97,11 +81,7 @@ export default function ReferModal({ visible, onClose }: ReferModalProps) {
         ) : null
       }
       overlay={
-        visible && copiedShown ? (
-          <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" pointerEvents="none">
-            <Text style={styles.noticeText}>Código de referência copiado</Text>
-          </View>
-        ) : null
+        visible && copied.shown ? <Notice text="Código de referência copiado" /> : null
       }
     >
       {code ? (
@@ -129,19 +109,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: 20, lineHeight: 26, fontFamily: 'roboto-bold', color: colors.secondary, textAlign: 'center' },
   linkButton: { marginVertical: 12 },
   link: { color: colors.primary, fontFamily: 'roboto-bold', fontSize: 15, textAlign: 'center' },
-  notice: {
-    position: 'absolute',
-    bottom: 20,
-    alignSelf: 'center',
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
-  noticeText: { fontFamily: 'roboto-bold', fontSize: 14, color: colors.secondary },
 });

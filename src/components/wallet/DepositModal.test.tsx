@@ -1,9 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
+import { NOTICE_MS } from '@/components/form/Notice';
+import { qrCodeSvg } from '@/components/QRCode';
 import { showAlert } from '@/platform/alert';
+import { setClipboardText } from '@/platform/clipboard';
 import { pickPicture } from '@/platform/imagePicker';
+import { readStaticPix } from '@/testing/brCode';
+import type { PixReceiver } from '@/utils/pix';
 import { answerByField, createTestBackend, type Answer, type GraphQLCall } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener, sheetDismissals, sheetOpen } from '@/testing/render';
 import DepositModal from './DepositModal';
@@ -11,8 +17,12 @@ import InvoiceModal, { type InstructionsInvoice } from './InvoiceModal';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/imagePicker', () => ({ pickPicture: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ getClipboardText: jest.fn(), setClipboardText: jest.fn() }));
+const PIX_RECEIVER: PixReceiver = { key: 'pix@zelvo.example', name: 'ZELVO PAGAMENTOS LTDA', city: 'SAO PAULO' };
+let mockPixReceiver: PixReceiver | null = null;
 jest.mock('@/platform/appInfo', () => ({
   ...jest.requireActual('@/platform/appInfo'),
+  getPixReceiver: () => mockPixReceiver,
   getDepositAccount: () => ({
     holder: 'ZELVO PAGAMENTOS LTDA',
     bankCode: '077',
@@ -47,6 +57,8 @@ fakeTimersForEachTest();
 beforeEach(() => {
   (showAlert as jest.Mock).mockClear();
   (pickPicture as jest.Mock).mockReset().mockResolvedValue(picked);
+  jest.mocked(setClipboardText).mockReset().mockResolvedValue();
+  mockPixReceiver = null;
 });
 
 describe('the deposit amount', () => {
@@ -231,5 +243,71 @@ describe('the deposit instructions', () => {
     fireEvent.press(send());
     await settle();
     expect(showAlert).toHaveBeenCalledWith('Galeria indisponível');
+  });
+
+  describe('with a Pix key in the build settings', () => {
+    beforeEach(() => {
+      mockPixReceiver = PIX_RECEIVER;
+    });
+    const shownCode = () => screen.getByTestId('pix-code').props.children as string;
+    const copyButton = () => screen.getByRole('button', { name: 'COPIAR CÓDIGO PIX' });
+    const copiedShown = () => screen.queryByText('Código Pix copiado') !== null;
+
+    test("shows the deposit's Pix code as text and QR code: the key, the amount and the invoice's transaction id", async () => {
+      await setup(server(), { first: fresh('i9'), second: { id: 'i10', amount: 70.25, bankSlip: { id: 'f0' } } });
+      show('first');
+      await settle();
+      expect(screen.getByText('Pix copia e cola')).toBeOnTheScreen();
+      expect(readStaticPix(shownCode())).toMatchObject({ key: 'pix@zelvo.example', amount: '50.00', transactionId: 'i9' });
+      expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBe(await qrCodeSvg(shownCode(), 'M'));
+      expect(screen.getByRole('image', { name: 'Código QR do Pix de R$ 50,00' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+      await settle(1000);
+
+      show('second');
+      await settle();
+      expect(readStaticPix(shownCode())).toMatchObject({ amount: '70.25', transactionId: 'i10' });
+      expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBe(await qrCodeSvg(shownCode(), 'M'));
+    });
+
+    test('"COPIAR CÓDIGO PIX" copies the code and says so for 2000 ms; closing the card takes the notice away', async () => {
+      await setup();
+      show('first');
+      await settle();
+      fireEvent.press(copyButton());
+      await settle();
+      expect(setClipboardText).toHaveBeenCalledWith(shownCode());
+      expect(copiedShown()).toBe(true);
+      await settle(NOTICE_MS);
+      expect(copiedShown()).toBe(false);
+
+      fireEvent.press(copyButton());
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+      await settle(1000);
+      show('first');
+      await settle();
+      expect(copiedShown()).toBe(false);
+    });
+
+    test('a copy the system refuses says why, with no notice', async () => {
+      jest.mocked(setClipboardText).mockRejectedValue(new Error('Não foi possível copiar o texto.'));
+      await setup();
+      show('first');
+      await settle();
+      fireEvent.press(copyButton());
+      await settle();
+      expect(showAlert).toHaveBeenCalledWith('Não foi possível copiar o texto.');
+      expect(copiedShown()).toBe(false);
+    });
+  });
+
+  test('without a Pix key the instructions show the bank account only', async () => {
+    await setup();
+    show('first');
+    await settle();
+    expect(screen.getByText(/Banco: 077 - Banco Inter S\.A\./)).toBeOnTheScreen();
+    expect(screen.queryByText('Pix copia e cola')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'COPIAR CÓDIGO PIX' })).toBeNull();
   });
 });

@@ -1,17 +1,20 @@
 import { useMutation } from '@apollo/client/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SAVE_INVOICE_BANK_SLIP, UPLOAD_FILE } from '@/api/mutations';
 import { ME, ME_BUSINESS } from '@/api/queries';
 import { refetchShown } from '@/api/refetch';
 import FormModal from '@/components/form/FormModal';
+import { Notice, useNotice } from '@/components/form/Notice';
 import { dataOf, useFormAction } from '@/components/form/useFormAction';
 import { useFormState } from '@/components/form/useFormState';
 import { showAlert } from '@/platform/alert';
-import { getDepositAccount } from '@/platform/appInfo';
+import { getDepositAccount, getPixReceiver } from '@/platform/appInfo';
 import { pickPicture } from '@/platform/imagePicker';
 import { formatCurrency } from '@/utils/format';
+import { depositPixCode } from '@/utils/pix';
+import DepositPixCode, { PIX_COPIED } from './DepositPixCode';
 
 export const RECEIPT_SENT = 'O comprovante foi enviado com sucesso.';
 export const PERMISSION_REFUSED = 'Desculpe, nós precisamos da permissão de câmera para o envio de comprovante.';
@@ -26,9 +29,10 @@ export type InvoiceModalProps = {
 };
 
 /**
- * A deposit's instructions: its amount, the operator's account to pay into, and the button that
- * sends a picture of the payment receipt. Once a receipt is attached the button stays disabled
- * for that invoice; another invoice starts from what it says of itself.
+ * A deposit's instructions: its amount, the operator's account to pay into (and, when the build
+ * has a Pix key, the deposit's Pix code), and the button that sends a picture of the payment
+ * receipt. Once a receipt is attached the button stays disabled for that invoice; another invoice
+ * starts from what it says of itself.
  */
 export default function InvoiceModal({ invoice, onClose }: InvoiceModalProps) {
   const form = useFormState({});
@@ -64,17 +68,28 @@ export default function InvoiceModal({ invoice, onClose }: InvoiceModalProps) {
   );
 
   const account = getDepositAccount();
+  const invoiceId = invoice?.id;
+  const amount = invoice?.amount;
+  const pixCode = useMemo(() => {
+    const receiver = getPixReceiver();
+    return receiver && invoiceId && amount ? depositPixCode(receiver, { invoiceId, amount }) : null;
+  }, [invoiceId, amount]);
+  const copied = useNotice();
 
   return (
     <FormModal
       visible={!!invoice}
-      onDismiss={() => form.dismiss(onClose)}
+      onDismiss={() => {
+        copied.hide();
+        form.dismiss(onClose);
+      }}
       label="Depósito"
       avoidKeyboard={false}
       actionTitle="ENVIAR COMPROVANTE"
       actionDisabled={receiptSent}
       loading={action.loading}
       onAction={action.run}
+      overlay={invoice && copied.shown ? <Notice text={PIX_COPIED} /> : null}
     >
       <Text style={styles.title} accessibilityRole="header">
         Depósito
@@ -94,6 +109,7 @@ export default function InvoiceModal({ invoice, onClose }: InvoiceModalProps) {
             ].join('\n')
           : ''}
       </Text>
+      {invoice && pixCode ? <DepositPixCode code={pixCode} amount={invoice.amount} onCopied={copied.show} /> : null}
       <Text style={[styles.small, styles.instruction]}>
         {'Efetue o depósito ou transferência bancária e nos envie o comprovante através do botão ENVIAR COMPROVANTE.\n'}
         A confirmação do depósito será enviada por e-mail.

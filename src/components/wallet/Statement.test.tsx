@@ -7,12 +7,14 @@ function StatementHarness({
   transactions,
   variant,
   onOpen = () => undefined,
+  onReceipt = () => undefined,
 }: {
   transactions: StatementTransaction[];
   variant: StatementVariant;
   onOpen?: (invoice: unknown) => void;
+  onReceipt?: (transaction: StatementTransaction) => void;
 }) {
-  const statement = useStatement(transactions, variant, onOpen);
+  const statement = useStatement(transactions, variant, onOpen, onReceipt);
   return (
     <View>
       {statement.heading}
@@ -151,6 +153,25 @@ describe('a statement row', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'VER DETALHES' }));
     expect(onOpen).toHaveBeenCalledWith({ ...withReceipt, amount: 75.5 });
+  });
+
+  describe.each(['personal', 'business'] as const)('in the %s variant, its receipt', (variant) => {
+    const order = row({ amount: -30, description: 'Pagamento', invoice: { ...pending, business: { id: 'b1', name: 'PADARIA' } } });
+
+    test('opens from a tap on the row and from its summary button, which says what the row shows', () => {
+      const onReceipt = jest.fn();
+      const onOpen = jest.fn();
+      render(<StatementHarness variant={variant} onOpen={onOpen} onReceipt={onReceipt} transactions={[order]} />);
+      const label = variant === 'personal' ? 'Comprovante: 10:05, Pagamento, PADARIA, -R$ 30,00' : 'Comprovante: 10:05, Pagamento, -R$ 30,00';
+      fireEvent.press(screen.getByRole('button', { name: label.replace('R$ ', 'R$\u00a0') }));
+      fireEvent.press(screen.getByTestId('statement-row'));
+      expect(onReceipt.mock.calls).toEqual([[order], [order]]);
+
+      // "VER DETALHES" keeps to the deposit instructions.
+      fireEvent.press(screen.getByRole('button', { name: 'VER DETALHES' }));
+      expect(onOpen).toHaveBeenCalledTimes(1);
+      expect(onReceipt).toHaveBeenCalledTimes(2);
+    });
   });
 });
 

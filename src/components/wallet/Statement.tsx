@@ -1,12 +1,13 @@
 /**
  * The statement at the bottom of a home's sheet, in its personal or business variant: a heading,
  * then the transactions in the server's order under one header per day, each with its time,
- * description, counterpart, state marks and coloured amount. `useStatement` gives what the
- * sheet's virtualised list needs (`HubFrame`'s `header` ends with `heading`).
+ * description, counterpart, state marks and coloured amount; a tap on a row opens its receipt.
+ * `useStatement` gives what the sheet's virtualised list needs (`HubFrame`'s `header` ends with
+ * `heading`).
  */
 import Button from '@rneui/themed/dist/Button';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import StatusMark, { statusColors } from '@/components/StatusMark';
 import { TINT } from './palette';
@@ -28,6 +29,7 @@ import {
 export type { StatementInvoice, StatementTransaction, StatementVariant } from './statementRules';
 
 type OpenInvoice = (invoice: StatementInvoice & { amount: number }) => void;
+type OpenReceipt = (transaction: StatementTransaction) => void;
 
 export type StatementList = {
   heading: ReactElement;
@@ -36,11 +38,15 @@ export type StatementList = {
   keyExtractor: (item: StatementItem) => string;
 };
 
-/** The statement as list parts: `onOpenInvoice` opens the deposit instructions of a row. */
+/**
+ * The statement as list parts: `onOpenInvoice` opens the deposit instructions of a row,
+ * `onOpenReceipt` its receipt.
+ */
 export function useStatement(
   transactions: readonly StatementTransaction[] | null | undefined,
   variant: StatementVariant,
   onOpenInvoice: OpenInvoice,
+  onOpenReceipt: OpenReceipt,
 ): StatementList {
   const items = useMemo(() => statementItems(transactions ?? []), [transactions]);
   const renderItem = useCallback<ListRenderItem<StatementItem>>(
@@ -48,9 +54,14 @@ export function useStatement(
       item.kind === 'day' ? (
         <DayHeader date={item.date} />
       ) : (
-        <StatementRow transaction={item.transaction} variant={variant} onOpenInvoice={onOpenInvoice} />
+        <StatementRow
+          transaction={item.transaction}
+          variant={variant}
+          onOpenInvoice={onOpenInvoice}
+          onOpenReceipt={onOpenReceipt}
+        />
       ),
-    [variant, onOpenInvoice],
+    [variant, onOpenInvoice, onOpenReceipt],
   );
   const heading = <StatementHeading variant={variant} empty={items.length === 0} />;
   return { heading, items, renderItem, keyExtractor };
@@ -84,9 +95,14 @@ const DayHeader = memo(function DayHeader({ date }: { date: string }) {
   );
 });
 
-type RowProps = { transaction: StatementTransaction; variant: StatementVariant; onOpenInvoice: OpenInvoice };
+type RowProps = {
+  transaction: StatementTransaction;
+  variant: StatementVariant;
+  onOpenInvoice: OpenInvoice;
+  onOpenReceipt: OpenReceipt;
+};
 
-const StatementRow = memo(function StatementRow({ transaction, variant, onOpenInvoice }: RowProps) {
+const StatementRow = memo(function StatementRow({ transaction, variant, onOpenInvoice, onOpenReceipt }: RowProps) {
   const business = variant === 'business';
   const state = invoiceState(transaction);
   const look = amountLook(transaction, variant);
@@ -107,17 +123,30 @@ const StatementRow = memo(function StatementRow({ transaction, variant, onOpenIn
     </>
   );
   const { address } = transaction;
+  const time = transaction.date ? formatTime(transaction.date) : null;
+  const businessName = business ? null : transaction.invoice?.business?.name;
+  const amount = formatCurrency({ amount: transaction.amount });
+  const summary = [time, transaction.description, businessName, address?.to?.email, address?.from?.email, amount];
+  const openReceipt = () => onOpenReceipt(transaction);
 
   return (
-    <View style={styles.row} testID="statement-row">
+    // A tap anywhere on the row opens its receipt. Screen readers and keyboards reach it through
+    // the row's summary, a button of its own beside "VER DETALHES" (a button inside a button
+    // could not be told apart), so the row itself is no stop for them.
+    <Pressable style={styles.row} testID="statement-row" onPress={openReceipt} accessible={false} tabIndex={-1}>
       <View style={styles.left}>
-        {transaction.date ? <Text style={styles.time}>{formatTime(transaction.date)}</Text> : null}
-        {transaction.description ? <Text style={styles.description}>{transaction.description}</Text> : null}
-        {!business && transaction.invoice?.business?.name ? (
-          <Text style={styles.description}>{transaction.invoice.business.name}</Text>
-        ) : null}
-        {address?.to?.email ? <Text style={styles.email}>{address.to.email}</Text> : null}
-        {address?.from?.email ? <Text style={styles.email}>{address.from.email}</Text> : null}
+        <Pressable
+          onPress={openReceipt}
+          accessibilityRole="button"
+          accessibilityLabel={`Comprovante: ${summary.filter(Boolean).join(', ')}`}
+          style={styles.summary}
+        >
+          {time ? <Text style={styles.time}>{time}</Text> : null}
+          {transaction.description ? <Text style={styles.description}>{transaction.description}</Text> : null}
+          {businessName ? <Text style={styles.description}>{businessName}</Text> : null}
+          {address?.to?.email ? <Text style={styles.email}>{address.to.email}</Text> : null}
+          {address?.from?.email ? <Text style={styles.email}>{address.from.email}</Text> : null}
+        </Pressable>
         {withdrawalInProcessing(transaction) ? (
           <StatusMark label="EM PROCESSAMENTO" color={statusColors.pending} badge={!business} />
         ) : null}
@@ -132,11 +161,11 @@ const StatementRow = memo(function StatementRow({ transaction, variant, onOpenIn
             look.struck && styles.struck,
           ]}
         >
-          {formatCurrency({ amount: transaction.amount })}
+          {amount}
         </Text>
         {business ? details : marks}
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -154,6 +183,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   left: { width: '75%', paddingRight: 8, gap: 2 },
+  summary: { gap: 2 },
   right: { flex: 1, alignItems: 'flex-end', gap: 4 },
   time: { fontFamily: 'roboto-bold', color: colors.secondary, fontSize: 13 },
   description: { fontSize: 13, color: '#333' },

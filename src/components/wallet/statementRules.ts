@@ -41,6 +41,21 @@ export function withdrawalInProcessing(transaction: StatementTransaction): boole
   return !!withdraw && !withdraw.paidAt && !withdraw.canceledAt;
 }
 
+export type MovementState = 'pending' | 'processing' | 'confirmed' | 'canceled';
+
+/**
+ * Where any movement stands, as its receipt tells it: a deposit or order waiting for payment, a
+ * withdrawal waiting to be paid, a cancelled one, or done (every movement without an invoice or a
+ * withdrawal is done when it is written).
+ */
+export function movementState(transaction: StatementTransaction): MovementState {
+  const invoice = invoiceState(transaction);
+  if (invoice === 'pending') return 'pending';
+  if (invoice === 'canceled' || transaction.withdraw?.canceledAt) return 'canceled';
+  if (withdrawalInProcessing(transaction)) return 'processing';
+  return 'confirmed';
+}
+
 export type AmountLook = { color: string; bold: boolean; struck: boolean };
 
 /** The colour of the signed amount: money in, money out, a pending or a cancelled invoice. */

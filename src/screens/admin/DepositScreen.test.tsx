@@ -3,13 +3,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
 import { lastAlert } from '@/testing/alerts';
+import { readStaticPix } from '@/testing/brCode';
 import { answerByField, createTestBackend, type Answer } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
 import { formatDate, formatTime } from '@/utils/format';
+import { depositPixCode, type PixReceiver } from '@/utils/pix';
 import DepositScreen from './DepositScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => true), canOpenUrl: jest.fn(async () => true) }));
+let mockPixReceiver: PixReceiver | null = null;
+jest.mock('@/platform/appInfo', () => ({ ...jest.requireActual('@/platform/appInfo'), getPixReceiver: () => mockPixReceiver }));
 
 const DATE = '2024-05-01T12:30:00.000Z';
 const RECEIPT = 'http://localhost:4000/files/recibo-1';
@@ -197,4 +201,23 @@ test('an empty answer shows only "Sem depósitos pendentes"', async () => {
   expect(screen.getByText('Sem depósitos pendentes')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Carregando')).toBeNull();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
+});
+
+describe("the Pix payment's transaction id", () => {
+  afterEach(() => {
+    mockPixReceiver = null;
+  });
+
+  test('shows on the card with a Pix key: the one the deposit instructions put in its Pix code', async () => {
+    mockPixReceiver = { key: 'pix@zelvo.example', name: 'ZELVO', city: 'SAO PAULO' };
+    await setup([deposit({ id: 'Xk42pQr7Ta9z' })]);
+    const carried = readStaticPix(depositPixCode(mockPixReceiver, { invoiceId: 'Xk42pQr7Ta9z', amount: 1250.5 })!).transactionId;
+    expect(screen.getByText('Identificador Pix ')).toBeOnTheScreen();
+    expect(screen.getByText(carried!)).toBeOnTheScreen();
+  });
+
+  test('is left out without one', async () => {
+    await setup([deposit()]);
+    expect(screen.queryByText('Identificador Pix ')).toBeNull();
+  });
 });

@@ -8,8 +8,10 @@ import ActionButton from '@/components/form/ActionButton';
 import { CardHeadline, isPending, SettlementMarks } from '@/components/admin/recordMarks';
 import ReviewList, { CardLine, CardName, ReviewCard } from '@/components/review/ReviewList';
 import { FRESH_EACH_TIME, showReviewOptions, useReviewList, type ReviewChoice } from '@/components/review/useReviewList';
+import { getPixReceiver } from '@/platform/appInfo';
 import { openUrl } from '@/platform/links';
 import { formatCnpjCpf, formatCurrency } from '@/utils/format';
+import { pixTransactionId } from '@/utils/pix';
 
 type Deposit = {
   id: string;
@@ -79,6 +81,8 @@ export default function DepositScreen() {
           <CardHeadline date={deposit.date} amount={deposit.amount} />
           <CardName>{deposit.user?.fullName}</CardName>
           <CardLine label="CPF " value={formatCnpjCpf(deposit.user?.cpf)} />
+          {/* What a Pix payment of this deposit carries, to match the money that arrives. */}
+          {getPixReceiver() ? <CardLine label="Identificador Pix " value={pixTransactionId(deposit.id)} /> : null}
           <SettlementMarks paidAt={deposit.paidAt} canceledAt={deposit.canceledAt} />
         </ReviewCard>
       )}

@@ -36,12 +36,15 @@ const order = (id: string, amount: number) => ({
   qrCode: { __typename: 'File', id: `qr-${id}`, url: `http://localhost:4000/files/qr-${id}` },
 });
 
-/** The app on the business home; `me` answers the business account, orders are numbered o1, o2, … */
-async function openBusinessHome(handlers: Record<string, Answer> = {}) {
+/**
+ * The app on the business home; `me` answers the business account (with `fields` of its own),
+ * orders are numbered o1, o2, …
+ */
+async function openBusinessHome(handlers: Record<string, Answer> = {}, fields: Record<string, unknown> = {}) {
   let orders = 0;
   const backend = await createTestBackend({
     answer: answerByField({
-      me: () => ({ data: { me: memberRecord({ businessType: true, business }) } }),
+      me: () => ({ data: { me: memberRecord({ businessType: true, business: { ...business, ...fields } }) } }),
       saveInvoice: (call) => ({ data: { saveInvoice: order(`o${++orders}`, call.variables.amount as number) } }),
       ...handlers,
     }),
@@ -232,4 +235,24 @@ describe('the menu', () => {
     expect(store.data.get('businessType')).toBe('true');
     expect(screen.getByRole('button', { name: 'CRIAR PEDIDO' })).toBeOnTheScreen();
   });
+});
+
+test("a tap on a row of the business statement opens the row's receipt, without the order's business", async () => {
+  const sale = {
+    __typename: 'Transaction',
+    id: 'S4le0000001x',
+    date: '2024-05-01T12:00:00.000Z',
+    amount: 45,
+    description: 'Venda',
+    wallet: null,
+    address: null,
+    withdraw: null,
+    invoice: { __typename: 'Invoice', id: 'o9', paidAt: '2024-05-01T12:01:00.000Z', canceledAt: null, bankSlip: null },
+  };
+  await openBusinessHome({}, { transactions: [sale] });
+  fireEvent.press(screen.getByRole('button', { name: /^Comprovante: .*Venda, R\$/ }));
+  expect(sheetOpen('Autenticação')).toBe(true);
+  expect(screen.getByText('S4le0000001x')).toBeOnTheScreen();
+  expect(screen.getByText('CONFIRMADO')).toBeOnTheScreen();
+  expect(screen.queryByText('Empresa')).toBeNull();
 });

@@ -15,7 +15,8 @@ import DepositModal, { type DepositInvoice } from '@/components/wallet/DepositMo
 import HubFrame, { useHubSheet } from '@/components/wallet/HubFrame';
 import { MenuRow, MenuTitle, OutlineButton, type MenuIcon } from '@/components/wallet/HubMenu';
 import InvoiceModal, { type InstructionsInvoice } from '@/components/wallet/InvoiceModal';
-import { useStatement } from '@/components/wallet/Statement';
+import ReceiptModal from '@/components/wallet/ReceiptModal';
+import { useStatement, type StatementTransaction } from '@/components/wallet/Statement';
 import TransferModal from '@/components/wallet/TransferModal';
 import WithdrawModal from '@/components/wallet/WithdrawModal';
 import { showAlert } from '@/platform/alert';
@@ -60,6 +61,7 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
   const [modal, setModal] = useState<ModalKey | null>(null);
   const [shownInvoice, setShownInvoice] = useState<InstructionsInvoice | null>(null);
   const [shownOrder, setShownOrder] = useState<Order | null>(null);
+  const [shownReceipt, setShownReceipt] = useState<StatementTransaction | null>(null);
   const followUp = useFollowUp();
 
   const { error, refetch } = query;
@@ -94,7 +96,7 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
     setModal(null);
     if (result) followUp(() => showAlert(result.message));
   };
-  const statement = useStatement(business?.transactions, 'business', setShownInvoice);
+  const statement = useStatement(business?.transactions, 'business', setShownInvoice, setShownReceipt);
 
   const { leave, loading: leaving } = useLeaveBusiness();
   const { logOut, loading: loggingOut } = useLogOut();
@@ -163,6 +165,7 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
       <PaymentQRCodeModal invoice={shownOrder} onClose={closeOrder} />
       <DepositModal visible={modal === 'deposit'} onClose={closeDeposit} />
       <InvoiceModal invoice={shownInvoice} onClose={closeInvoice} />
+      <ReceiptModal transaction={shownReceipt} variant="business" onClose={() => setShownReceipt(null)} />
       <WithdrawModal
         visible={modal === 'withdraw'}
         business

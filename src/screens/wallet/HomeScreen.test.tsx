@@ -396,4 +396,28 @@ describe('the wallet forms', () => {
     expect(sheetOpen('Depósito')).toBe(true);
     expect(screen.getAllByText('R$ 80,00').length).toBeGreaterThan(1);
   });
+
+  test("a tap on a statement row opens the row's receipt; closing it leaves the home as it was", async () => {
+    const transaction = {
+      __typename: 'Transaction',
+      id: 'Tr4nsf3r0001',
+      date: '2024-03-05T13:00:00Z',
+      amount: -20,
+      description: 'Transferência',
+      wallet: null,
+      withdraw: null,
+      invoice: null,
+      address: { __typename: 'TransactionAddress', to: { __typename: 'User', id: 'u2', email: 'para@example.com' }, from: null },
+    };
+    const { calls } = await openHome({ wallets: [walletRecord(0)], transactions: [transaction] });
+    const asked = calls.length;
+    fireEvent.press(screen.getByRole('button', { name: /^Comprovante: .*Transferência, para@example\.com/ }));
+    expect(sheetOpen('Autenticação')).toBe(true);
+    expect(screen.getByText('Tr4nsf3r0001')).toBeOnTheScreen();
+    expect(screen.getByText('CONFIRMADO')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await settle(1000);
+    expect(sheetOpen('Autenticação')).toBe(false);
+    expect(calls).toHaveLength(asked);
+  });
 });

@@ -14,7 +14,8 @@ import DepositModal, { type DepositInvoice } from '@/components/wallet/DepositMo
 import HubFrame, { useHubSheet } from '@/components/wallet/HubFrame';
 import { MenuRow, MenuTitle, OutlineButton } from '@/components/wallet/HubMenu';
 import InvoiceModal, { type InstructionsInvoice } from '@/components/wallet/InvoiceModal';
-import { useStatement } from '@/components/wallet/Statement';
+import ReceiptModal from '@/components/wallet/ReceiptModal';
+import { useStatement, type StatementTransaction } from '@/components/wallet/Statement';
 import TransferModal from '@/components/wallet/TransferModal';
 import WithdrawModal from '@/components/wallet/WithdrawModal';
 import { showAlert } from '@/platform/alert';
@@ -55,6 +56,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
 
   const [modal, setModal] = useState<ModalKey | null>(null);
   const [shownInvoice, setShownInvoice] = useState<InstructionsInvoice | null>(null);
+  const [shownReceipt, setShownReceipt] = useState<StatementTransaction | null>(null);
   const [balanceVisible, setBalanceVisible] = useState(true);
   const followUp = useFollowUp();
 
@@ -86,7 +88,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     setModal(null);
     if (result) followUp(() => showAlert(result.message));
   };
-  const statement = useStatement(me?.transactions, 'personal', setShownInvoice);
+  const statement = useStatement(me?.transactions, 'personal', setShownInvoice, setShownReceipt);
 
   const business = useEnterBusiness();
   const { logOut, loading: loggingOut } = useLogOut();
@@ -181,6 +183,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       />
       <DepositModal visible={modal === 'deposit'} onClose={closeDeposit} />
       <InvoiceModal invoice={shownInvoice} onClose={() => setShownInvoice(null)} />
+      <ReceiptModal transaction={shownReceipt} variant="personal" onClose={() => setShownReceipt(null)} />
       <WithdrawModal visible={modal === 'withdraw'} bankAccounts={wallet?.bankAccounts} onClose={closeWithMessage} />
       <TransferModal visible={modal === 'transfer'} onClose={closeWithMessage} />
       <ReferModal visible={modal === 'refer'} onClose={() => setModal(null)} />
