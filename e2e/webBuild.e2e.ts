@@ -27,7 +27,7 @@ test.describe('web first download', () => {
     expect(build.scripts.map((script) => script.path).filter((path) => /__common|__expo-metro-runtime/.test(path))).toEqual([]);
     // The lazy chunks exist: the signed-in screens with the landing sheets, and the code reader.
     expect(build.scripts.filter((script) => !script.initial).map((script) => script.path)).toEqual(
-      expect.arrayContaining([expect.stringContaining('/SignedInNavigator-'), expect.stringContaining('/codeReaderCamera-')]),
+      expect.arrayContaining([expect.stringContaining('/AfterLandingScreens-'), expect.stringContaining('/codeReaderCamera-')]),
     );
   });
 

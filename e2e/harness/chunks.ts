@@ -4,7 +4,7 @@ import { readWebBuild } from '../../scripts/webBundle';
 export function webChunks() {
   const scripts = readWebBuild(process.env.E2E_WEB_DIR!).scripts;
   const later = scripts.filter((script) => !script.initial).map((script) => script.path);
-  const afterLanding = later.filter((path) => path.includes('/SignedInNavigator-'));
+  const afterLanding = later.filter((path) => path.includes('/AfterLandingScreens-'));
   return {
     initial: scripts.filter((script) => script.initial).map((script) => script.path),
     /** The signed-in screens with the landing sheets. */
