@@ -119,7 +119,7 @@ module.exports = defineConfig([
   {
     // The modules of the first download: the shell up to the landing screen and what it uses.
     files: ['src/shell/**/*.{ts,tsx}', 'src/api/**/*.ts', 'src/platform/**/*.{ts,tsx}', 'src/utils/**/*.ts'],
-    ignores: ['**/*.test.*', 'src/shell/navigation/SignedInNavigator.tsx', 'src/shell/navigation/headers.tsx'],
+    ignores: ['**/*.test.*', 'src/shell/navigation/AfterLandingScreens.tsx', 'src/shell/navigation/headers.tsx'],
     rules: { 'web-download/imports': ['error', { firstDownload: true }] },
   },
   {

@@ -1,7 +1,7 @@
 /** App and component tests; the server has its own runner (see scripts/test.mjs). */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/plugins'],
+  roots: ['<rootDir>/src', '<rootDir>/plugins', '<rootDir>/metro'],
   // Some libraries ship ES modules only (.mjs); babel turns them into CommonJS like the rest.
   transform: { '^.+\\.mjs$': 'babel-jest' },
   // The @/ alias of tsconfig.json, which Metro reads by itself.

@@ -29,7 +29,7 @@ test.describe('web first download', () => {
     // the picture taker of a shared receipt.
     expect(build.scripts.filter((script) => !script.initial).map((script) => script.path)).toEqual(
       expect.arrayContaining([
-        expect.stringContaining('/SignedInNavigator-'),
+        expect.stringContaining('/AfterLandingScreens-'),
         expect.stringContaining('/codeReaderCamera-'),
         expect.stringContaining('/viewCapture-'),
       ]),

@@ -49,8 +49,8 @@ const firstDownloadOnly = [
     "The animated sheet and carousel of the homes (Reanimated and the libraries built on it) arrive with the screens after the landing screen: import them from a form or screen, never from the shell's first download.",
   ],
   [
-    (source) => /^@\/(screens|components)\//.test(source) || /(^|\/)navigation\/SignedInNavigator$/.test(source),
-    'Screens and forms load after the landing screen: register a screen in src/shell/navigation/SignedInNavigator, which src/shell/afterLanding loads lazily, and reach the landing sheets through src/shell/afterLanding. A static import here puts the module and all it imports in the web\'s first download.',
+    (source) => /^@\/(screens|components)\//.test(source) || /(^|\/)navigation\/AfterLandingScreens$/.test(source),
+    'Screens and forms load after the landing screen: register a screen in src/shell/navigation/AfterLandingScreens, which src/shell/afterLanding loads lazily, and reach the landing sheets through src/shell/afterLanding. A static import here puts the module and all it imports in the web\'s first download.',
   ],
 ];
 

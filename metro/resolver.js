@@ -1,7 +1,7 @@
 // Where the bundler resolves a few imports differently from the packages' own choice, to keep
 // what a browser downloads before the landing screen small. Each rule names its reason.
-const { readFileSync } = require('node:fs');
-const { join, sep } = require('node:path');
+const { existsSync, readFileSync } = require('node:fs');
+const { dirname, join, sep } = require('node:path');
 
 const webModule = (name) => join(__dirname, 'web', name);
 const pixStaticOnly = join(__dirname, 'pixStaticOnly.js');
@@ -10,10 +10,37 @@ const inPackage = (file, packagePath) => file.split(sep).join('/').includes(`/no
 /** Package index → the module that stands for it on the web. */
 const reducedPackages = { graphql: webModule('graphql.mjs'), rxjs: webModule('rxjs.mjs') };
 
-/** The names the web stand-in of a package offers (its `export { … } from` lines). */
-function offeredNames(packageName) {
+/** The stack's module that reads react-native through a namespace import, and its stand-in. */
+const stackNamespaceImport = {
+  packageName: '@react-navigation/stack',
+  path: 'lib/module/views/InteractionManager',
+  standIn: webModule('stackReactNative.mjs'),
+};
+/** The UI kit's icon lookup, and its stand-in. */
+const kitIconLookup = { packageName: '@rneui/base', path: 'dist/helpers/getIconType', standIn: webModule('kitIconType.mjs') };
+
+/**
+ * The file a rule keys on, checked when the bundler starts: a package update that moved it would
+ * otherwise turn the rule off without a word, and the web's first download would grow.
+ */
+function keyedFile({ packageName, path }) {
+  const file = join(dirname(require.resolve(`${packageName}/package.json`)), `${path}.js`);
+  if (!existsSync(file)) {
+    throw new Error(
+      `metro/resolver.js keys a rule on ${packageName}/${path}.js, which the installed ${packageName} no longer has: ` +
+        'point the rule (and its stand-in in metro/web) at where that code is now.',
+    );
+  }
+  return file;
+}
+
+/** What a module path of the rule's file starts with, whatever its platform extension. */
+const keyedPath = ({ packageName, path }) => `${packageName}/${path}.`;
+
+/** The names a stand-in module offers (its `export { … } from` lines). */
+function exportedNames(file) {
   const names = new Set();
-  for (const match of readFileSync(reducedPackages[packageName], 'utf8').matchAll(/^export\s*\{([^}]*)\}/gm)) {
+  for (const match of readFileSync(file, 'utf8').matchAll(/^export\s*\{([^}]*)\}/gm)) {
     for (const part of match[1].split(',')) {
       const name = part.trim().split(/\s+as\s+/).pop();
       if (name) names.add(name);
@@ -22,12 +49,20 @@ function offeredNames(packageName) {
   return names;
 }
 
+/** The names the web stand-in of a package offers. */
+function offeredNames(packageName) {
+  return exportedNames(reducedPackages[packageName]);
+}
+
 /**
  * @param iconSubset the cut-down icon font and glyph map (metro/iconFont.js), used on every
  *   platform so that what a phone and a browser can draw is the same.
  * @param webTextFonts each text font's path → its Latin cut for the web (metro/textFonts.js).
  */
 function createResolveRequest({ iconSubset, webTextFonts }) {
+  keyedFile(stackNamespaceImport);
+  keyedFile(kitIconLookup);
+
   return function resolveRequest(context, moduleName, platform) {
     const web = platform === 'web';
     const origin = context.originModulePath;
@@ -45,13 +80,13 @@ function createResolveRequest({ iconSubset, webTextFonts }) {
     const resolvedTo = (packagePath) => resolution.type === 'sourceFile' && inPackage(resolution.filePath, packagePath);
 
     // The stack's `import * as ReactNative` would bring all of react-native-web.
-    if (web && resolvedTo('react-native-web/dist/index.') && inPackage(origin, '@react-navigation/stack/lib/module/views/InteractionManager.')) {
-      return { type: 'sourceFile', filePath: webModule('stackReactNative.mjs') };
+    if (web && resolvedTo('react-native-web/dist/index.') && inPackage(origin, keyedPath(stackNamespaceImport))) {
+      return { type: 'sourceFile', filePath: stackNamespaceImport.standIn };
     }
 
     // The UI kit's icon lookup requires every icon family.
-    if (web && resolvedTo('@rneui/base/dist/helpers/getIconType.')) {
-      return { type: 'sourceFile', filePath: webModule('kitIconType.mjs') };
+    if (web && resolvedTo(keyedPath(kitIconLookup))) {
+      return { type: 'sourceFile', filePath: kitIconLookup.standIn };
     }
 
     if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => file === iconSubset.fullFont)) {
@@ -68,4 +103,4 @@ function createResolveRequest({ iconSubset, webTextFonts }) {
   };
 }
 
-module.exports = { createResolveRequest, offeredNames, reducedPackages };
+module.exports = { createResolveRequest, exportedNames, keyedFile, kitIconLookup, offeredNames, reducedPackages, stackNamespaceImport };

@@ -4,7 +4,7 @@ import { readWebBuild } from '../../scripts/webBundle';
 export function webChunks() {
   const scripts = readWebBuild(process.env.E2E_WEB_DIR!).scripts;
   const later = scripts.filter((script) => !script.initial).map((script) => script.path);
-  const afterLanding = later.filter((path) => path.includes('/SignedInNavigator-'));
+  const afterLanding = later.filter((path) => path.includes('/AfterLandingScreens-'));
   const picture = later.filter((path) => path.includes('/viewCapture-'));
   return {
     initial: scripts.filter((script) => script.initial).map((script) => script.path),

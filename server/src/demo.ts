@@ -29,10 +29,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { key: 'customer', fullName: 'CARLA CLIENTE', email: 'cliente@zelvo.demo', cpf: cpf('168995350'), phoneNumber: '(31) 94444-4444', role: 'free', balance: 200 },
 ];
 
-export function demoAccount(key: DemoAccount['key']): DemoAccount {
-  return DEMO_ACCOUNTS.find((account) => account.key === key)!;
-}
-
 /** The approved partner business of the demo, owned by the merchant and registered by the premium member. */
 export const DEMO_BUSINESS = {
   name: 'PADARIA BOM DIA',

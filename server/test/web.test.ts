@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ function get(server: TestServer, path: string, headers: Record<string, string> =
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
     });
     req.on('error', reject);
     req.end();
@@ -33,6 +34,8 @@ function decoded(response: RawResponse): Buffer {
 
 const SCRIPT_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT_PATH = '/assets/fonts/Roboto-Bold.fedcba9876543210fedcba9876543210.ttf';
+/** Where the export puts the fonts that the bundler cuts, under a folder whose name starts with a dot. */
+const CUT_FONT_PATH = '/assets/node_modules/.cache/zelvo-fonts/latin/Roboto-Regular.00112233445566778899aabbccddeeff.ttf';
 
 describe('web app files', () => {
   let server: TestServer;
@@ -41,6 +44,7 @@ describe('web app files', () => {
     '/index.html': Buffer.from(`<!doctype html><html lang="pt-BR"><title>Zelvo</title>${'<!-- preenchimento -->'.repeat(80)}</html>`),
     [SCRIPT_PATH]: Buffer.from(Array.from({ length: 400 }, (_, i) => `__d(function(){return ${i}},${i},[]);`).join('\n')),
     [FONT_PATH]: Buffer.alloc(4096, 'fonte'),
+    [CUT_FONT_PATH]: Buffer.alloc(2048, 'corte'),
     '/favicon.ico': Buffer.from('pequeno'),
   };
 
@@ -89,8 +93,11 @@ describe('web app files', () => {
   }
 
   it('caches files named by their content for a year, checks index.html on every visit', async () => {
-    for (const path of [SCRIPT_PATH, FONT_PATH]) {
-      assert.equal((await get(server, path)).headers['cache-control'], 'public, max-age=31536000, immutable', path);
+    for (const path of [SCRIPT_PATH, FONT_PATH, CUT_FONT_PATH]) {
+      const file = await get(server, path);
+      assert.equal(file.headers['cache-control'], 'public, max-age=31536000, immutable', path);
+      assert.equal(file.headers['content-type'], path.endsWith('.ttf') ? 'font/ttf' : 'text/javascript; charset=utf-8', path);
+      assert.deepEqual(decoded(file), files[path], path);
     }
     for (const path of ['/', '/index.html', '/qualquer/rota']) {
       const page = await get(server, path, { 'accept-encoding': 'br' });
@@ -111,3 +118,46 @@ describe('web app files', () => {
     assert.equal(response.body.length, 0);
   });
 });
+
+describe('a web export replaced under the running server', () => {
+  let server: TestServer;
+  let webDir: string;
+
+  async function writeExport(dir: string, files: Record<string, string>): Promise<void> {
+    for (const [path, content] of Object.entries(files)) {
+      await mkdir(join(dir, path, '..'), { recursive: true });
+      await writeFile(join(dir, path), content);
+    }
+  }
+
+  before(async () => {
+    webDir = await mkdtemp(join(tmpdir(), 'zelvo-web-'));
+    await writeExport(webDir, { '/index.html': '<title>Zelvo 1</title>', '/app-1.js': 'um()', '/icon.png': 'png' });
+    server = await startTestServer({ webDir });
+  });
+  after(async () => {
+    await server.stop();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  it('is served whole from its first request on, and a file removed under the server ends only its own answer', async () => {
+    assert.equal((await get(server, '/')).body.toString(), '<title>Zelvo 1</title>');
+    assert.equal((await get(server, '/app-1.js')).body.toString(), 'um()');
+
+    // As the web build does it: the new export is written beside the old one and moved into place.
+    const next = `${webDir}.next`;
+    await writeExport(next, { '/index.html': '<title>Zelvo 2, maior</title>', '/app-2.js': 'dois()', '/icon.png': 'png' });
+    await rm(webDir, { recursive: true });
+    await rename(next, webDir);
+    const page = await get(server, '/qualquer/rota');
+    assert.equal(page.body.toString(), '<title>Zelvo 2, maior</title>');
+    assert.equal(Number(page.headers['content-length']), page.body.length);
+    assert.equal((await get(server, '/app-2.js')).body.toString(), 'dois()');
+    assert.equal((await get(server, '/app-1.js')).body.toString(), '<title>Zelvo 2, maior</title>', 'a file of the old export is gone');
+
+    await rm(join(webDir, 'icon.png'));
+    await assert.rejects(get(server, '/icon.png'), 'the answer is cut off');
+    assert.equal((await get(server, '/')).status, 200, 'and the server goes on');
+  });
+});
+

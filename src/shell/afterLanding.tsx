@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 
-type AfterLanding = typeof import('./navigation/SignedInNavigator');
+type AfterLanding = typeof import('./navigation/AfterLandingScreens');
 
 let loading: Promise<AfterLanding> | undefined;
 
@@ -10,7 +10,7 @@ let loading: Promise<AfterLanding> | undefined;
  * landing screen's own file does not wait for. Called again after a failure, it tries again.
  */
 export function loadAfterLanding(): Promise<AfterLanding> {
-  loading ??= import('./navigation/SignedInNavigator').catch((error: unknown) => {
+  loading ??= import('./navigation/AfterLandingScreens').catch((error: unknown) => {
     loading = undefined;
     throw error;
   });

@@ -103,7 +103,7 @@ export function createApi(services: Services, options: ApiOptions) {
     graphiql: options.development,
     landingPage: false,
     batching: { limit: 5 },
-    // http.ts has read and limited the body already.
+    // http/graphql.ts has read and limited the body already.
     maxRequestBodySize: false,
     maskedErrors: { isDev: false, maskError },
     logging: logger,

@@ -5,9 +5,12 @@ import { UserError } from '../util/errors';
 import type { Context } from './context';
 
 /**
- * The database calls are synchronous, so one request that resolves field after field would hold
- * the one thread: every other request waits. Resolvers therefore pass a checkpoint that lets the
- * thread serve others once a slice of time has gone by, and stops a query past its time budget.
+ * The database calls return promises on both stores, but awaiting one lets only other promises
+ * run, not other requests: on SQLite each call does its work on this thread and settles at once,
+ * and on either store a resolver that reads what is already loaded never waits at all. So one
+ * request that resolves field after field can hold the one thread while every other request
+ * waits. Resolvers therefore pass a checkpoint that lets the thread serve others once a slice of
+ * time has gone by, and stops a query past its time budget.
  */
 
 /** How long a run of resolvers may hold the thread before others get a turn. */

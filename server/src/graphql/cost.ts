@@ -10,11 +10,8 @@ import {
   type GraphQLCompositeType,
   type GraphQLField,
   type SelectionSetNode,
-  type DocumentNode,
-  type GraphQLSchema,
   type ValidationRule,
-  TypeInfo,
-  ValidationContext,
+  type ValidationContext,
 } from 'graphql';
 
 import { LIST_LIMITS } from '../data/limits';
@@ -119,14 +116,3 @@ export const costLimitRule =
       }
     },
   });
-
-/** The cost of each operation of a document, for tools and tests. */
-export function documentCosts(schema: GraphQLSchema, document: DocumentNode): number[] {
-  const context = new ValidationContext(schema, document, new TypeInfo(schema), (error) => {
-    throw error;
-  });
-  return document.definitions.flatMap((definition) => {
-    if (definition.kind !== Kind.OPERATION_DEFINITION) return [];
-    return [selectionCost(context, definition.selectionSet, schema.getRootType(definition.operation)!, new Set())];
-  });
-}

@@ -25,13 +25,3 @@ export function toCents(reais: unknown, { allowZero = false } = {}): number {
 export function toReais(cents: number): number {
   return cents / 100;
 }
-
-/** R$ 1.234,50 */
-export function formatBrl(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  const whole = Math.floor(abs / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${sign}R$ ${whole},${String(abs % 100).padStart(2, '0')}`;
-}

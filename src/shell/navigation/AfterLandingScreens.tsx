@@ -5,9 +5,9 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
+import BusinessApprovalScreen from '@/screens/admin/BusinessApprovalScreen';
 import DashboardScreen from '@/screens/admin/DashboardScreen';
 import DepositScreen from '@/screens/admin/DepositScreen';
-import BusinessApprovalScreen from '@/screens/admin/BusinessScreen';
 import PremiumScreen from '@/screens/admin/PremiumScreen';
 import SubscriptionTypeScreen from '@/screens/admin/SubscriptionTypeScreen';
 import UserScreen from '@/screens/admin/UserScreen';

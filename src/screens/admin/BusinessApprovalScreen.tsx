@@ -47,7 +47,7 @@ function businessDecisions(business: PendingBusiness): [text: string, decision: 
 const variables = { pending: true };
 
 /** The businesses waiting for a decision on their logo or on themselves. */
-export default function BusinessScreen() {
+export default function BusinessApprovalScreen() {
   const { width } = useWindowDimensions();
   const query = useQuery(BUSINESSES, { variables, ...FRESH_EACH_TIME });
   const { decision, listProps } = useReviewList(query);

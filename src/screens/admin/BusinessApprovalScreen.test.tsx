@@ -5,7 +5,7 @@ import { openUrl } from '@/platform/links';
 import { lastAlert } from '@/testing/alerts';
 import { answerByField, createTestBackend, type Answer } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
-import BusinessScreen from './BusinessScreen';
+import BusinessApprovalScreen from './BusinessApprovalScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => true), canOpenUrl: jest.fn(async () => true) }));
@@ -35,7 +35,7 @@ async function setup(businesses: unknown[], approveBusiness?: Answer) {
       approveBusiness: approveBusiness ?? (() => ({ data: { approveBusiness: { __typename: 'Business', id: 'b1' } } })),
     }),
   });
-  renderWithProviders(<BusinessScreen />, { client: backend.client });
+  renderWithProviders(<BusinessApprovalScreen />, { client: backend.client });
   await settle();
   return backend;
 }
