@@ -6,6 +6,7 @@ import * as secureStore from '@/platform/secureStore';
 import { clientStateResolvers, restoreSession, writeClientStateDefaults, type KeyValueStore } from './clientState';
 import { selectEndpoints, type Endpoints } from './endpoints';
 import { createAuthLink, createErrorLink, createUploadLink, createWebSocketLink, isSubscription } from './links';
+import { createMemberWordsLink } from './transportErrors';
 
 export type CreateApolloClientOptions = {
   /** Where the session is kept; the phone's secure store by default. */
@@ -27,8 +28,9 @@ export type BackendClient = {
 };
 
 /**
- * Builds the backend client: subscriptions over the WebSocket; everything else through the error,
- * authorisation and upload stages to `apiUrl`. Objects are cached by type name and `id`, next to
+ * Builds the backend client: subscriptions over the WebSocket; everything else through the error
+ * stage, the stage that words HTTP failures for the member, the authorisation and the upload
+ * stages to `apiUrl`. Objects are cached by type name and `id`, next to
  * the client state (`me`, `businessType`, `firstLoad`), whose defaults come back after every
  * clearing of the store.
  */
@@ -41,6 +43,7 @@ export function createApolloClient(options: CreateApolloClientOptions = {}): Bac
 
   const httpChain = ApolloLink.from([
     createErrorLink(store),
+    createMemberWordsLink(),
     createAuthLink(store),
     createUploadLink(endpoints.apiUrl, options.fetch),
   ]);

@@ -9,6 +9,7 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 
 import { forgetStoredSession, readStoredSession, type KeyValueStore } from './clientState';
 import { appendFile, isExtractableFile } from './files';
+import { withConnectionErrors } from './transportErrors';
 
 /** The server's words for a session token that is expired or unknown. */
 export const INVALID_TOKEN_MESSAGE = 'Token de acesso inválido.';
@@ -55,11 +56,14 @@ export function withPreflightHeader(fetchImpl: typeof fetch): typeof fetch {
   };
 }
 
-/** Upload stage: one POST to `apiUrl`, in the multipart request format when files travel. */
+/**
+ * Upload stage: one POST to `apiUrl`, in the multipart request format when files travel. A request
+ * that gets no answer fails with a `ConnectionError`.
+ */
 export function createUploadLink(apiUrl: string, fetchImpl?: typeof fetch): ApolloLink {
   return new UploadHttpLink({
     uri: apiUrl,
-    fetch: withPreflightHeader((input, init) => (fetchImpl ?? fetch)(input, init)),
+    fetch: withConnectionErrors(withPreflightHeader((input, init) => (fetchImpl ?? fetch)(input, init))),
     isExtractableFile,
     formDataAppendFile: appendFile,
   });

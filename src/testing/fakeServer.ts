@@ -13,7 +13,10 @@ export type GraphQLCall = {
   headers?: Record<string, string | null>;
 };
 
-/** The server's reply body to a call; a promise holds the reply back until it resolves. */
+/**
+ * The server's reply body to a call; a promise holds the reply back until it resolves. A
+ * `Response` goes back as it is (an HTTP refusal, say); a throw is a request that got no answer.
+ */
 export type Answer = (call: GraphQLCall) => unknown | Promise<unknown>;
 
 type FakeServerOptions = {
@@ -37,6 +40,7 @@ export function createFakeServer(answer: Answer, { recordAuthorization = false, 
     if (recordHeaders.length) call.headers = Object.fromEntries(recordHeaders.map((name) => [name, headers.get(name)]));
     calls.push(call);
     const body = await answer(call);
+    if (body instanceof Response) return body;
     return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
   });
   return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
