@@ -74,6 +74,8 @@ type AlertPath = {
    * opens it); or 'app' for a home, reached through the Loading screen.
    */
   render: (() => ReactElement) | { form: (visible: boolean) => ReactElement } | 'app';
+  /** A home: a lost connection shows as its offline mark, over the last answer, instead of an alert. */
+  marksOffline?: true;
   act: () => Promise<void>;
 };
 
@@ -238,6 +240,7 @@ const PATHS: AlertPath[] = [
   {
     place: 'personal home',
     failing: 'me',
+    marksOffline: true,
     stored: SESSION,
     ready: personalHome,
     render: 'app',
@@ -257,6 +260,7 @@ const PATHS: AlertPath[] = [
   {
     place: 'business home',
     failing: 'me',
+    marksOffline: true,
     stored: BUSINESS_SESSION,
     render: 'app',
     act: async () => undefined,
@@ -374,7 +378,8 @@ describe.each(PATHS.map((path) => [path.place, path] as const))('%s', (_place, p
     const { calls } = await meet(path, failure);
     expect(calls.some((call) => call.field === path.failing)).toBe(true);
     const titles = shownAlerts().map((alert) => alert.title);
-    expect(titles).toContain(shown);
+    if (path.marksOffline && shown === CONNECTION_FAILED) expect(screen.getByText(/^Sem conexão/)).toBeOnTheScreen();
+    else expect(titles).toContain(shown);
     for (const title of titles) expect(title).not.toMatch(ENGLISH);
   });
 });

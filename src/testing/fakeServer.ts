@@ -60,24 +60,28 @@ type TestBackendOptions = FakeServerOptions & {
   webSocketImpl?: unknown;
   /** What the secure store holds at start, e.g. a stored session under `me`. */
   stored?: Record<string, string>;
+  /** What the device's own storage holds at start, e.g. a kept answer of a home. */
+  kept?: Record<string, string>;
 };
 
 /**
  * The app's backend client on an in-memory store, talking to a fake server; resolves once the
  * stored session has been restored, as the splash screen waits for it.
  */
-export async function createTestBackend({ answer, stored, webSocketImpl, ...serverOptions }: TestBackendOptions) {
+export async function createTestBackend({ answer, stored, kept, webSocketImpl, ...serverOptions }: TestBackendOptions) {
   const server = createFakeServer(answer, serverOptions);
   const store = createMemoryStore(stored);
+  const deviceStore = createMemoryStore(kept);
   const backend = createApolloClient({
     store,
+    deviceStore,
     channel: 'development',
     hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
     fetch: server.fetch,
     webSocketImpl,
   });
   await backend.sessionRestored;
-  return { ...server, store, client: backend.client };
+  return { ...server, store, deviceStore, client: backend.client };
 }
 
 /** The server's full record of member 7 (the `me` query), with `fields` changed. */
