@@ -194,6 +194,14 @@ describe('looking the order up', () => {
       'resumes',
     ],
     ['a failed look-up', () => ({ errors: [{ message: 'Pedido inválido.' }] }), LOOKUP_FAILED, 'stuck'],
+    [
+      'a look-up without a connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      CONNECTION_FAILED,
+      'stuck',
+    ],
   ] as const)('%s', async (_case, answer, message, after) => {
     const { calls } = await setup(answer);
     await show(CODE);
@@ -204,7 +212,7 @@ describe('looking the order up', () => {
 
     if (after === 'stuck') {
       // The camera stays away and no code is taken until the member leaves.
-      if (message === LOOKUP_FAILED) expect(lastAlert()[2]).toBeUndefined();
+      if (message) expect(lastAlert()[2]).toBeUndefined();
       expect(camera()).toBeNull();
       expect(screen.getByText(POINT_AT_CODE)).toBeOnTheScreen();
       await show(CODE);

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { INVOICE } from '@/api/queries';
+import { CONNECTION_FAILED, ConnectionError } from '@/api/transportErrors';
 import { useFollowUp } from '@/components/form/useFollowUp';
 import ScanModal, { type ScannedInvoice, type ScanResult } from '@/components/membership/ScanModal';
 import { NO_CAMERA, ScannerClose, ScannerText, TypedCode, Viewfinder } from '@/components/ScannerParts';
@@ -71,8 +72,9 @@ export default function ScanScreen({ navigation }: AppScreenProps<'Scan'>) {
       try {
         const answer = await client.query({ query: INVOICE, variables: { code: scanned }, fetchPolicy: 'network-only' });
         order = answer.data?.invoice;
-      } catch {
-        if (mounted.current) showAlert(LOOKUP_FAILED, undefined, again);
+      } catch (error) {
+        // Without a connection the member is told so; any answer of the server reads the same.
+        if (mounted.current) showAlert(ConnectionError.is(error) ? CONNECTION_FAILED : LOOKUP_FAILED, undefined, again);
         return;
       } finally {
         if (mounted.current) setLookingUp(false);
