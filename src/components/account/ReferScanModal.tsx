@@ -103,6 +103,7 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
   return (
     <Modal
       isVisible={visible}
+      accessibilityLabel="Ler código de indicação"
       style={styles.modal}
       animationIn="slideInUp"
       animationInTiming={1000}
