@@ -23,7 +23,7 @@ import PlanBlock from '@/screens/wallet/PlanBlock';
 import { lastAlert, shownAlerts } from '@/testing/alerts';
 import { renderApp } from '@/testing/app';
 import { FakeWebSocket } from '@/testing/doubles';
-import { createTestBackend, memberRecord, walletRecord, type Answer, type GraphQLCall } from '@/testing/fakeServer';
+import { businessRecord, createTestBackend, memberRecord, walletRecord, type Answer, type GraphQLCall } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle, SheetOpener } from '@/testing/render';
 import { CONNECTION_FAILED } from '@/utils/format';
 
@@ -105,19 +105,7 @@ const subscriptionOn = (value: string, name: string, status = 'active') => ({
   status: { __typename: 'SubscriptionStatus', id: 'st-1', name: 'Ativa', value: status, color: 'limegreen' },
   type: { __typename: 'SubscriptionType', id: `plan-${value}`, name, value, color: '#333', initialAmount: 29.9 },
 });
-const ownBusiness = {
-  __typename: 'Business',
-  id: 'b1',
-  name: 'PADARIA NOVA',
-  legalName: 'PADARIA NOVA LTDA',
-  cnpj: '11222333000181',
-  comission: 10,
-  approvedAt: null,
-  logo: null,
-  stores: [],
-  wallets: [walletRecord(100)],
-  transactions: [],
-};
+const ownBusiness = businessRecord({ wallets: [walletRecord(100)] });
 const personalHome: Fields = {
   businesses: () => ({ data: { businesses: [] } }),
   subscriptionType: () => ({ data: { subscriptionType: null } }),

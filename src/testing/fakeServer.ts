@@ -113,3 +113,21 @@ export function walletRecord(amount: number, bankAccounts: unknown[] = []) {
     bankAccounts,
   };
 }
+
+/** A business as the server gives it to its owner (PADARIA NOVA, commission 10), with `fields` changed. */
+export function businessRecord(fields: Record<string, unknown> = {}) {
+  return {
+    __typename: 'Business',
+    id: 'b1',
+    name: 'PADARIA NOVA',
+    legalName: 'PADARIA NOVA LTDA',
+    cnpj: '11222333000181',
+    comission: 10,
+    approvedAt: null,
+    logo: null,
+    stores: [],
+    wallets: [],
+    transactions: [],
+    ...fields,
+  };
+}

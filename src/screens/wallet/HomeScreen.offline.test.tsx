@@ -8,7 +8,7 @@ import { OFFLINE_ACTION } from '@/components/wallet/OfflineNotice';
 import { showAlert } from '@/platform/alert';
 import { renderApp } from '@/testing/app';
 import { FakeWebSocket } from '@/testing/doubles';
-import { answerByField, createTestBackend, memberRecord, walletRecord, type Answer } from '@/testing/fakeServer';
+import { answerByField, businessRecord, createTestBackend, memberRecord, walletRecord, type Answer } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, settle, sheetOpen } from '@/testing/render';
 import { formatCurrency, formatTime } from '@/utils/format';
 
@@ -20,23 +20,7 @@ const SAVED_AT = new Date(2024, 4, 1, 14, 7).getTime();
 const MARK = `Sem conexão · atualizado às ${formatTime(SAVED_AT)}`;
 
 const personal = (amount: number) => memberRecord({ fullName: 'ANA LIMA', wallets: [walletRecord(amount)] });
-const business = (amount: number) =>
-  memberRecord({
-    businessType: true,
-    business: {
-      __typename: 'Business',
-      id: 'b1',
-      name: 'PADARIA NOVA',
-      legalName: 'PADARIA NOVA LTDA',
-      cnpj: '11222333000181',
-      comission: 10,
-      approvedAt: null,
-      logo: null,
-      stores: [],
-      wallets: [walletRecord(amount)],
-      transactions: [],
-    },
-  });
+const business = (amount: number) => memberRecord({ businessType: true, business: businessRecord({ wallets: [walletRecord(amount)] }) });
 
 const keptAnswer = (me: unknown, userId = '7') => JSON.stringify({ userId, savedAt: SAVED_AT, data: { me } });
 
