@@ -34,3 +34,8 @@ jest.mock('expo-crypto', () => ({
 // The homes' sheet and carousel run on Reanimated; their stand-ins are in src/testing.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./src/testing/sheetLibraries').bottomSheetModule());
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./src/testing/sheetLibraries').carouselModule());
+
+// The device's own storage (the homes' kept answers) has no native side under Jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -171,15 +171,22 @@ test.describe('paying an order by its QR code', () => {
   });
 });
 
-test('without the camera permission the scanner says so and shows no camera', async ({ page, context, newMember }) => {
-  await context.clearPermissions();
-  const member = await newMember();
-  await startSignedIn(page, member.session);
-  await page.getByRole('button', { name: 'Ler código QR', exact: true }).click();
-  await expect(page.getByText('Sem permissão para câmera. Ative a permissão nas configurações de seu celular.')).toBeVisible();
-  await expect(page.getByText(HINT)).toHaveCount(0);
-  await expect(page.locator('video')).toHaveCount(0);
-  await expectAccessible(page, 'the scanner without permission');
-  await page.getByRole('button', { name: 'Fechar', exact: true }).click();
-  await expectHome(page);
+test('without the camera permission the scanner says so and shows no camera', async ({ baseURL, newMember }, testInfo) => {
+  // A browser with a camera (a device without one is told apart), whose page may not use it.
+  const browser = await chromium.launch(chromiumLaunchOptions(['--use-fake-device-for-media-stream']));
+  const { viewport, locale, timezoneId } = testInfo.project.use;
+  try {
+    const page = await (await browser.newContext({ baseURL, viewport, locale, timezoneId })).newPage();
+    const member = await newMember();
+    await startSignedIn(page, member.session);
+    await page.getByRole('button', { name: 'Ler código QR', exact: true }).click();
+    await expect(page.getByText('Sem permissão para câmera. Ative a permissão nas configurações de seu celular.')).toBeVisible();
+    await expect(page.getByText(HINT)).toHaveCount(0);
+    await expect(page.locator('video')).toHaveCount(0);
+    await expectAccessible(page, 'the scanner without permission');
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await expectHome(page);
+  } finally {
+    await browser.close();
+  }
 });

@@ -1,6 +1,8 @@
 import { gql, type ApolloClient, type TypedDocumentNode } from '@apollo/client';
 import type { LocalState } from '@apollo/client/local-state';
 
+import type { KeptAnswers } from './keptAnswers';
+
 /** The async key-value store the session lives in (the phone's secure store in the app). */
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
@@ -141,14 +143,18 @@ export async function restoreSession(client: CacheWriter, store: KeyValueStore):
   client.writeQuery({ query: BUSINESS_TYPE, data: { businessType } });
 }
 
-/** The local resolvers of the client-only mutations. */
-export function clientStateResolvers(store: KeyValueStore): LocalState.Resolvers {
+/**
+ * The local resolvers of the client-only mutations. The answers kept on the device for the homes
+ * (`kept`) belong to one session: a new session and a log-out forget them.
+ */
+export function clientStateResolvers(store: KeyValueStore, kept?: KeptAnswers): LocalState.Resolvers {
   return {
     Mutation: {
       addSession: async (_root, args: { id: string; sessionToken: string | null }, { client }) => {
         // A record without a token could never be used; the caller hears of it like a server error.
         if (!args.sessionToken) throw new Error('Sessão inválida. Entre novamente.');
         const me: SessionRecord = { id: args.id, sessionToken: args.sessionToken, __typename: 'User' };
+        await kept?.forgetAll();
         await store.setItem(SESSION_KEY, JSON.stringify(me));
         client.writeQuery({ query: CURRENT_SESSION, data: { me } });
         return me;
@@ -156,6 +162,7 @@ export function clientStateResolvers(store: KeyValueStore): LocalState.Resolvers
       removeSession: async (_root, _args, { client }) => {
         await store.deleteItem(SESSION_KEY);
         await store.deleteItem(BUSINESS_TYPE_KEY);
+        await kept?.forgetAll();
         // Started, not awaited: the caller may navigate away before the clearing is done. The
         // clearing handler writes the defaults back.
         client.clearStore().catch(() => undefined);
@@ -175,8 +182,9 @@ export function clientStateResolvers(store: KeyValueStore): LocalState.Resolvers
   };
 }
 
-/** Ends the stored session (both keys); started, not awaited, and never failing. */
-export function forgetStoredSession(store: KeyValueStore): void {
+/** Ends the stored session (both keys, and what was kept of it); started, not awaited, and never failing. */
+export function forgetStoredSession(store: KeyValueStore, kept?: KeptAnswers): void {
   store.deleteItem(SESSION_KEY).catch(() => undefined);
   store.deleteItem(BUSINESS_TYPE_KEY).catch(() => undefined);
+  kept?.forgetAll().catch(() => undefined);
 }

@@ -9,19 +9,21 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 
 import { forgetStoredSession, readStoredSession, type KeyValueStore } from './clientState';
 import { appendFile, isExtractableFile } from './files';
+import type { KeptAnswers } from './keptAnswers';
+import { withConnectionErrors } from './transportErrors';
 
 /** The server's words for a session token that is expired or unknown. */
 export const INVALID_TOKEN_MESSAGE = 'Token de acesso inválido.';
 
 /**
- * Error stage: any GraphQL error that reports an invalid token ends the stored session. The error
- * still reaches the caller; the cache is left as it is.
+ * Error stage: any GraphQL error that reports an invalid token ends the stored session (and the
+ * answers kept of it). The error still reaches the caller; the cache is left as it is.
  */
-export function createErrorLink(store: KeyValueStore): ApolloLink {
+export function createErrorLink(store: KeyValueStore, kept?: KeptAnswers): ApolloLink {
   return new ErrorLink(({ error }) => {
     if (!CombinedGraphQLErrors.is(error)) return;
     if (error.errors.some((graphQLError) => graphQLError?.message?.includes(INVALID_TOKEN_MESSAGE))) {
-      forgetStoredSession(store);
+      forgetStoredSession(store, kept);
     }
   });
 }
@@ -55,11 +57,14 @@ export function withPreflightHeader(fetchImpl: typeof fetch): typeof fetch {
   };
 }
 
-/** Upload stage: one POST to `apiUrl`, in the multipart request format when files travel. */
+/**
+ * Upload stage: one POST to `apiUrl`, in the multipart request format when files travel. A request
+ * that gets no answer fails with a `ConnectionError`.
+ */
 export function createUploadLink(apiUrl: string, fetchImpl?: typeof fetch): ApolloLink {
   return new UploadHttpLink({
     uri: apiUrl,
-    fetch: withPreflightHeader((input, init) => (fetchImpl ?? fetch)(input, init)),
+    fetch: withConnectionErrors(withPreflightHeader((input, init) => (fetchImpl ?? fetch)(input, init))),
     isExtractableFile,
     formDataAppendFile: appendFile,
   });

@@ -1,7 +1,7 @@
 import CameraCodeReader from './codeReaderCamera';
 import type { CodeReaderProps } from './codeReaderTypes';
 
-export type { CodeReaderProps } from './codeReaderTypes';
+export { CAMERA_UNAVAILABLE, type CodeReaderProps } from './codeReaderTypes';
 
 /**
  * The camera reading codes, filling its parent; mount it once the camera permission is granted

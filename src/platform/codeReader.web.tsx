@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 
 import type { CodeReaderProps } from './codeReaderTypes';
 
-export type { CodeReaderProps } from './codeReaderTypes';
+export { CAMERA_UNAVAILABLE, type CodeReaderProps } from './codeReaderTypes';
 
 // The reader's WebAssembly, bundled as an asset (metro.config.js lists "wasm" among the asset
 // extensions). It must be the build that barcode-detector's glue code was made for, which is the

@@ -23,13 +23,21 @@ const ALL_CODES: BarcodeType[] = [
 const SCANNER_SETTINGS = { barcodeTypes: ALL_CODES };
 
 /** The camera filling its parent, reading codes; shown once the camera permission is granted. */
-export default function CameraCodeReader({ onCodeRead }: CodeReaderProps) {
-  const onCodeReadRef = useRef(onCodeRead);
+export default function CameraCodeReader({ onCodeRead, onUnavailable }: CodeReaderProps) {
+  const handlers = useRef({ onCodeRead, onUnavailable });
   useLayoutEffect(() => {
-    onCodeReadRef.current = onCodeRead;
+    handlers.current = { onCodeRead, onUnavailable };
   });
   // Stable for the camera's whole life: the web reader keeps the first handler it is given.
-  const handleScanned = useCallback(({ data }: BarcodeScanningResult) => onCodeReadRef.current(data), []);
+  const handleScanned = useCallback(({ data }: BarcodeScanningResult) => handlers.current.onCodeRead(data), []);
+  const handleMountError = useCallback(() => handlers.current.onUnavailable?.(), []);
 
-  return <CameraView style={StyleSheet.absoluteFill} barcodeScannerSettings={SCANNER_SETTINGS} onBarcodeScanned={handleScanned} />;
+  return (
+    <CameraView
+      style={StyleSheet.absoluteFill}
+      barcodeScannerSettings={SCANNER_SETTINGS}
+      onBarcodeScanned={handleScanned}
+      onMountError={handleMountError}
+    />
+  );
 }

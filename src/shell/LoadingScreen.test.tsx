@@ -17,13 +17,14 @@ function meReply(businessType: boolean) {
 
 type Setup = {
   store?: Record<string, string>;
+  kept?: Record<string, string>;
   reply?: () => Promise<unknown>;
   firstLoad?: boolean | null;
   businessType?: boolean | null;
 };
 
-async function renderLoading({ store, reply = () => Promise.resolve(meReply(false)), firstLoad = null, businessType }: Setup) {
-  const { fetch, client } = await createTestBackend({ answer: reply, stored: store });
+async function renderLoading({ store, kept, reply = () => Promise.resolve(meReply(false)), firstLoad = null, businessType }: Setup) {
+  const { fetch, client, deviceStore } = await createTestBackend({ answer: reply, stored: store, kept });
   client.writeQuery({ query: FIRST_LOAD, data: { firstLoad } });
   if (businessType !== undefined) client.writeQuery({ query: BUSINESS_TYPE, data: { businessType } });
   const navigation = { navigate: jest.fn() };
@@ -32,7 +33,7 @@ async function renderLoading({ store, reply = () => Promise.resolve(meReply(fals
     { client },
   );
   await settle();
-  return { fetch, navigation, client };
+  return { fetch, navigation, client, deviceStore };
 }
 
 /** The background as an rgba() text, whether it is a plain colour or an animated one. */
@@ -76,13 +77,41 @@ describe('Loading screen routing', () => {
   });
 
   it.each([
-    ['the server is unreachable', () => Promise.reject(new TypeError('Network request failed'))],
     ['the token is refused', async () => ({ errors: [{ message: 'Token de acesso inválido.' }], data: { me: null } })],
     ['the server knows no such member', async () => ({ data: { me: null } })],
   ])('goes to the landing screen at once when %s', async (_case, reply) => {
     const { navigation } = await renderLoading({ store: storedSession, reply });
     expect(navigation.navigate).toHaveBeenCalledWith('Main');
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Loading screen without a connection', () => {
+  const unreachable = () => Promise.reject(new TypeError('Network request failed'));
+  const keptMe = (userId: string, businessType: boolean) => ({
+    'kept.me': JSON.stringify({ userId, savedAt: 0, data: meReply(businessType).data }),
+  });
+
+  it.each([
+    ['the kept answer names the personal home', keptMe('7', false), undefined, 'Home'],
+    ['the kept answer names the business home', keptMe('7', true), undefined, 'BusinessHome'],
+    ['nothing kept: the stored account type', undefined, 'true', 'BusinessHome'],
+    ['nothing kept, no account type stored', undefined, undefined, 'Home'],
+    ["another member's answer is not this session's", keptMe('8', true), undefined, 'Home'],
+  ])('a stored session stays a session: %s', async (_case, kept, storedType, home) => {
+    const store = storedType ? { ...storedSession, businessType: storedType } : storedSession;
+    const { navigation } = await renderLoading({ store, kept, reply: unreachable });
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    await settle(2000);
+    expect(navigation.navigate).toHaveBeenCalledWith(home);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the server's answer for the next start without a connection", async () => {
+    const { deviceStore } = await renderLoading({ store: storedSession, reply: async () => meReply(true) });
+    await settle(2000);
+    const kept = JSON.parse(deviceStore.data.get('kept.me')!);
+    expect(kept).toMatchObject({ userId: '7', data: { me: { id: '7', fullName: 'ANA', businessType: true } } });
   });
 });
 

@@ -1,9 +1,11 @@
-import { useMutation, useQuery } from '@apollo/client/react';
+import { useApolloClient, useMutation, useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
+import { keptAnswersOf } from '@/api/keptAnswers';
 import { SET_FIRST_LOAD } from '@/api/mutations';
 import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '@/api/queries';
+import { ConnectionError } from '@/api/transportErrors';
 import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
 import { useAnimation } from './useAnimation';
@@ -13,6 +15,9 @@ export const ROUTING_DELAY_MS = 2000;
 /**
  * Decides where the member goes, at start and after every account switch: to the landing
  * screen without a (valid) session, else to the home that the server's `businessType` names.
+ * A stored session stays a session when the server cannot be reached: the member goes to the home
+ * of the last answer kept on the device (or of the stored account type), which shows that answer
+ * marked as offline.
  */
 export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>) {
   const firstLoad = useQuery(FIRST_LOAD).data?.firstLoad ?? null;
@@ -22,6 +27,7 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
   // Asked once per entry, and only while a session is held.
   const meQuery = useQuery(ME, { fetchPolicy: 'network-only', skip: !session });
   const [setFirstLoad] = useMutation(SET_FIRST_LOAD);
+  const kept = keptAnswersOf(useApolloClient());
 
   // One routing per entry: a `me: null` answer also clears the cached session, which would
   // otherwise route a second time.
@@ -41,23 +47,36 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
 
   const scheduled = useRef(false);
   useEffect(() => {
+    const routeHome = (businessHome: boolean) => {
+      // Not cancelled on unmount: the member always ends up on a home screen.
+      setTimeout(() => {
+        goTo(businessHome ? 'BusinessHome' : 'Home');
+        setFirstLoad().catch(() => undefined);
+      }, ROUTING_DELAY_MS);
+    };
+    if (scheduled.current) return;
     if (meQuery.error) {
-      goTo('Main');
+      if (!ConnectionError.is(meQuery.error) || !session) {
+        goTo('Main');
+        return;
+      }
+      scheduled.current = true;
+      void kept.read<{ me?: { businessType?: boolean | null } | null }>('me', session.id).then((answer) => {
+        routeHome(answer ? !!answer.data.me?.businessType : accountType === true);
+      });
       return;
     }
-    if (meQuery.data === undefined || scheduled.current) return;
+    if (meQuery.data === undefined) return;
     const me = meQuery.data.me;
     if (!me) {
       goTo('Main');
       return;
     }
     scheduled.current = true;
-    // Not cancelled on unmount: the member always ends up on a home screen.
-    setTimeout(() => {
-      goTo(me.businessType ? 'BusinessHome' : 'Home');
-      setFirstLoad().catch(() => undefined);
-    }, ROUTING_DELAY_MS);
-  }, [meQuery.data, meQuery.error, goTo, setFirstLoad]);
+    // The server's answer is the member's latest: the personal home stands on it offline.
+    if (session) void kept.keep('me', session.id, meQuery.data);
+    routeHome(!!me.businessType);
+  }, [meQuery.data, meQuery.error, goTo, setFirstLoad, kept, session, accountType]);
 
   const doAnimation = (firstLoad !== true && accountType === true) || (firstLoad === true && accountType !== null);
   const colorValue = useAnimation(doAnimation, ROUTING_DELAY_MS);

@@ -13,7 +13,10 @@ export type GraphQLCall = {
   headers?: Record<string, string | null>;
 };
 
-/** The server's reply body to a call; a promise holds the reply back until it resolves. */
+/**
+ * The server's reply body to a call; a promise holds the reply back until it resolves. A
+ * `Response` goes back as it is (an HTTP refusal, say); a throw is a request that got no answer.
+ */
 export type Answer = (call: GraphQLCall) => unknown | Promise<unknown>;
 
 type FakeServerOptions = {
@@ -37,6 +40,7 @@ export function createFakeServer(answer: Answer, { recordAuthorization = false, 
     if (recordHeaders.length) call.headers = Object.fromEntries(recordHeaders.map((name) => [name, headers.get(name)]));
     calls.push(call);
     const body = await answer(call);
+    if (body instanceof Response) return body;
     return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
   });
   return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
@@ -56,24 +60,28 @@ type TestBackendOptions = FakeServerOptions & {
   webSocketImpl?: unknown;
   /** What the secure store holds at start, e.g. a stored session under `me`. */
   stored?: Record<string, string>;
+  /** What the device's own storage holds at start, e.g. a kept answer of a home. */
+  kept?: Record<string, string>;
 };
 
 /**
  * The app's backend client on an in-memory store, talking to a fake server; resolves once the
  * stored session has been restored, as the splash screen waits for it.
  */
-export async function createTestBackend({ answer, stored, webSocketImpl, ...serverOptions }: TestBackendOptions) {
+export async function createTestBackend({ answer, stored, kept, webSocketImpl, ...serverOptions }: TestBackendOptions) {
   const server = createFakeServer(answer, serverOptions);
   const store = createMemoryStore(stored);
+  const deviceStore = createMemoryStore(kept);
   const backend = createApolloClient({
     store,
+    deviceStore,
     channel: 'development',
     hosts: { prod: 'p', staging: 's', development: 'http://localhost:4000' },
     fetch: server.fetch,
     webSocketImpl,
   });
   await backend.sessionRestored;
-  return { ...server, store, client: backend.client };
+  return { ...server, store, deviceStore, client: backend.client };
 }
 
 /** The server's full record of member 7 (the `me` query), with `fields` changed. */
@@ -103,5 +111,23 @@ export function walletRecord(amount: number, bankAccounts: unknown[] = []) {
     amount,
     currency: { __typename: 'Currency', id: 'brl', name: 'Real', symbol: 'R$', icon: { __typename: 'File', id: 'f', url: 'https://x/brl.png' } },
     bankAccounts,
+  };
+}
+
+/** A business as the server gives it to its owner (PADARIA NOVA, commission 10), with `fields` changed. */
+export function businessRecord(fields: Record<string, unknown> = {}) {
+  return {
+    __typename: 'Business',
+    id: 'b1',
+    name: 'PADARIA NOVA',
+    legalName: 'PADARIA NOVA LTDA',
+    cnpj: '11222333000181',
+    comission: 10,
+    approvedAt: null,
+    logo: null,
+    stores: [],
+    wallets: [],
+    transactions: [],
+    ...fields,
   };
 }

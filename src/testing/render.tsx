@@ -120,10 +120,11 @@ export function fakeTimersForEachTest() {
 }
 
 /**
- * The camera as a test plays it: the answer its permission request gets, how often permission was
- * asked, and the props of the last code reader view (a test shows it a code through them).
+ * The camera as a test plays it: the answer its permission request gets ("unavailable" as the web
+ * answers a device without a camera), how often permission was asked, and the props of the last
+ * code reader view (a test shows it a code through them, or fails its start: `onMountError`).
  */
-export const fakeCamera: { answer: 'granted' | 'denied'; requests: number; props: any } = {
+export const fakeCamera: { answer: 'granted' | 'denied' | 'unavailable'; requests: number; props: any } = {
   answer: 'granted',
   requests: 0,
   props: null,

@@ -1,19 +1,35 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatCnpjCpf, formatCurrency, formatDate, formatError, formatPercent, formatTime } from './format';
+import { CONNECTION_FAILED, formatCnpjCpf, formatCurrency, formatDate, formatError, formatPercent, formatTime } from './format';
 
 describe('formatError', () => {
   test.each([
     ['GraphQL error: ParseError: 141 CPF já cadastrado.', 'CPF já cadastrado.'],
     ['GraphQL error: Token de acesso inválido.', 'Token de acesso inválido.'],
     ['Saldo insuficiente.', 'Saldo insuficiente.'],
-    ['Network error: Failed to fetch', 'Network error: Failed to fetch'],
     // Only the first occurrence of each prefix goes.
     ['GraphQL error: a GraphQL error: b', 'a GraphQL error: b'],
     ['ParseError: 141 x ParseError: 141 y', 'x ParseError: 141 y'],
   ])('%j → %j', (message, expected) => {
     expect(formatError({ message })).toBe(expected);
+  });
+
+  // Whatever the platform said, a request that got no answer reads as one Portuguese text.
+  test.each([
+    'Network error: Failed to fetch',
+    'Failed to fetch',
+    'Network request failed',
+    'Network request timed out',
+    'Load failed',
+    'NetworkError when attempting to fetch resource.',
+    'fetch failed',
+    'The user aborted a request.',
+    'This operation was aborted',
+    'signal is aborted without reason',
+    'connect ECONNREFUSED 127.0.0.1:4000',
+  ])('the transport failure %j reads as the connection text', (message) => {
+    expect(formatError({ message })).toBe(CONNECTION_FAILED);
   });
 
   test('an error without a message gives an empty text', () => {

@@ -8,9 +8,30 @@
 
 const LOCALE = 'pt-BR';
 
-/** The text of a backend error for an alert, without the prefixes the client and server add. */
+/** What the member reads when the server could not be reached at all. */
+export const CONNECTION_FAILED = 'Sem conexão com o servidor. Verifique sua internet e tente novamente.';
+
+// The words browsers and phones give a request that never got an answer: no network, a refused
+// or reset connection, a time-out, an aborted request. The backend client already words these
+// itself; this catches one that reaches an alert another way.
+const TRANSPORT_FAILURES = [
+  /failed to fetch/i,
+  /network request (failed|timed out)/i,
+  /^load failed$/i,
+  /networkerror when attempting to fetch/i,
+  /^fetch failed$/i,
+  /\b(user aborted a request|operation was aborted|signal is aborted)/i,
+  /\b(timed? ?out|ECONNREFUSED|ECONNRESET|ENOTFOUND|ETIMEDOUT)\b/,
+];
+
+/**
+ * The text of a backend error for an alert, without the prefixes the client and server add. A
+ * transport failure (the request never had an answer) reads as one Portuguese text; the error
+ * itself keeps the original words for the logs.
+ */
 export function formatError(error: { message?: string | null } | null | undefined): string {
   const message = error?.message ?? '';
+  if (TRANSPORT_FAILURES.some((words) => words.test(message))) return CONNECTION_FAILED;
   // String.replace with a text pattern removes only the first occurrence.
   return message.replace('GraphQL error: ', '').replace('ParseError: 141 ', '');
 }

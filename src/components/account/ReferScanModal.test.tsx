@@ -5,7 +5,8 @@ import Modal from 'react-native-modal';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { images } from '@/shell/assets';
 import { fakeCamera, fakeTimersForEachTest, renderWithProviders, resetFakeCamera, settle } from '@/testing/render';
-import ReferScanModal, { CODE_GONE_MS } from './ReferScanModal';
+import { NO_CAMERA } from '@/components/ScannerParts';
+import ReferScanModal, { CODE_GONE_MS, TYPE_REFER_LINK, TYPED_LINK_INVALID } from './ReferScanModal';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 // The camera's code reader: the test plays the reader through the handler the view was given.
@@ -63,6 +64,53 @@ describe('camera permission', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('camera')).toBeNull();
     expect(screen.queryByText('Aponte para um código QR válido')).toBeNull();
+  });
+});
+
+describe('without a camera to read with', () => {
+  const PERMISSION_TEXT = 'Sem permissão para câmera. Ative a permissão nas configurações de seu celular.';
+
+  async function openWithoutCamera(way: string) {
+    if (way === 'the browser finds no camera') fakeCamera.answer = 'unavailable';
+    const opened = await renderScanner();
+    if (way === 'the allowed camera cannot start') {
+      act(() => fakeCamera.props.onMountError({ message: 'Camera not available on this device' }));
+      await settle();
+    }
+    return opened;
+  }
+
+  const typeLink = (text: string) => {
+    fireEvent.changeText(screen.getByLabelText(TYPE_REFER_LINK), text);
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+  };
+
+  test.each(['the browser finds no camera', 'the allowed camera cannot start'])(
+    '%s: says so, not that permission is missing; a typed link closes the scanner as a scanned one does',
+    async (way) => {
+      const { onClose } = await openWithoutCamera(way);
+      expect(screen.getByText(NO_CAMERA)).toBeOnTheScreen();
+      expect(screen.queryByText(PERMISSION_TEXT)).toBeNull();
+      expect(screen.queryByTestId('camera')).toBeNull();
+      typeLink(` ${REFER_LINK} `);
+      expect(onClose).toHaveBeenCalledWith({ code: REFER_LINK });
+    },
+  );
+
+  test('a typed text that is no referral link says so and keeps the scanner open', async () => {
+    const { onClose } = await openWithoutCamera('the browser finds no camera');
+    typeLink('https://example.com');
+    expect(showAlert).toHaveBeenCalledWith(TYPED_LINK_INVALID);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(TYPE_REFER_LINK)).toBeOnTheScreen();
+  });
+
+  test('without the permission the link can be typed too', async () => {
+    fakeCamera.answer = 'denied';
+    const { onClose } = await renderScanner();
+    expect(screen.getByText(PERMISSION_TEXT)).toBeOnTheScreen();
+    typeLink(REFER_LINK);
+    expect(onClose).toHaveBeenCalledWith({ code: REFER_LINK });
   });
 });
 

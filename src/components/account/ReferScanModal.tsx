@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showAlert } from '@/platform/alert';
 import { nativeDriver } from '@/platform/animation';
-import { useCameraPermission } from '@/platform/cameraPermission';
+import { CAMERA_UNAVAILABLE, useCameraPermission } from '@/platform/cameraPermission';
 import { CodeReader } from '@/platform/codeReader';
-import { ScannerClose, ScannerText, useViewfinderBox, Viewfinder } from '@/components/ScannerParts';
+import { NO_CAMERA, ScannerClose, ScannerText, TypedCode, useViewfinderBox, Viewfinder } from '@/components/ScannerParts';
 import { colors } from '@/shell/theme';
 import { REFER_LINK_PREFIX } from '@/utils/referral';
 
 export { REFER_LINK_PREFIX };
+
+export const TYPE_REFER_LINK = 'Digite ou cole o link de indicação';
+export const TYPED_LINK_INVALID = 'Link de indicação inválido. Cole o link completo, que começa com zelvo://refer?id=.';
 
 /** A code that has not been read for this long has left the camera's view. */
 export const CODE_GONE_MS = 1500;
@@ -31,11 +34,16 @@ export type ReferScanModalProps = {
  * The reader reports a code on every frame it sees it, so alerts are damped: while the alert is
  * up no other one is raised, and the code that raised it raises no new one until it has left the
  * view (no read of it for `CODE_GONE_MS`); once the alert is closed, any other invalid code does.
+ *
+ * Where the camera cannot read (none on the device, or not allowed) the member types or pastes
+ * the link instead, which closes the scanner as a scanned one does.
  */
 export default function ReferScanModal({ visible, onClose, onHidden }: ReferScanModalProps) {
   const viewfinder = useViewfinderBox();
   const [permission, requestPermission] = useCameraPermission();
   const status = permission?.status;
+  const [cameraMissing, setCameraMissing] = useState(false);
+  const unavailable = status === CAMERA_UNAVAILABLE || cameraMissing;
 
   // Asked when the scanner is created, and again whenever the answer recorded changes.
   useEffect(() => {
@@ -84,11 +92,18 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
     ]);
   }, []);
 
+  const handleUnavailable = useCallback(() => setCameraMissing(true), []);
+  const handleTyped = (typed: string) => {
+    if (typed.includes(REFER_LINK_PREFIX)) onClose({ code: typed });
+    else showAlert(TYPED_LINK_INVALID);
+  };
+
   const dismiss = () => onClose();
 
   return (
     <Modal
       isVisible={visible}
+      accessibilityLabel="Ler código de indicação"
       style={styles.modal}
       animationIn="slideInUp"
       animationInTiming={1000}
@@ -101,18 +116,21 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
       hideModalContentWhileAnimating
     >
       <View style={styles.screen} testID="refer-scan">
-        {status === 'granted' && (
+        {status === 'granted' && !unavailable && (
           <>
-            <CodeReader onCodeRead={handleScanned} />
+            <CodeReader onCodeRead={handleScanned} onUnavailable={handleUnavailable} />
             <Viewfinder />
             <ScannerText text="Aponte para um código QR válido" style={{ top: viewfinder.bottom + 20 }} />
           </>
         )}
-        {status === 'denied' && (
-          <ScannerText
-            text="Sem permissão para câmera. Ative a permissão nas configurações de seu celular."
-            style={styles.denied}
-          />
+        {(status === 'denied' || unavailable) && (
+          <>
+            <ScannerText
+              text={unavailable ? NO_CAMERA : 'Sem permissão para câmera. Ative a permissão nas configurações de seu celular.'}
+              style={styles.denied}
+            />
+            <TypedCode label={TYPE_REFER_LINK} placeholder="zelvo://refer?id=…" onSubmit={handleTyped} style={styles.typed} />
+          </>
         )}
         <ScannerClose onPress={dismiss} />
       </View>
@@ -123,5 +141,6 @@ export default function ReferScanModal({ visible, onClose, onHidden }: ReferScan
 const styles = StyleSheet.create({
   modal: { margin: 0 },
   screen: { flex: 1, backgroundColor: colors.secondary },
-  denied: { top: '40%' },
+  denied: { top: '22%' },
+  typed: { top: '34%' },
 });

@@ -272,6 +272,23 @@ describe('scanning a referral code', () => {
     focus.mockRestore();
   });
 
+  test('without a camera the link typed in the scanner fills the field, as a scanned one does', async () => {
+    fakeCamera.answer = 'unavailable';
+    const { calls } = await setup();
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
+    await settle();
+    expect(screen.getByText('Nenhuma câmera disponível neste aparelho.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Digite ou cole o link de indicação'), REFER_LINK);
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+    await settleFor(2000);
+    expect(referral()).toHaveDisplayValue(REFER_LINK);
+    fillIn();
+    fireEvent.press(signUpButton());
+    await settle();
+    expect(calls[0].variables.id).toBe('ref42');
+  });
+
   test('closing the scanner without a code leaves the field as it was', async () => {
     await setup();
     open();

@@ -119,6 +119,7 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
     <FormModal
       visible={visible}
       onDismiss={() => form.dismiss(onClose)}
+      label="Cadastro"
       title={
         <>
           <Text style={styles.titleLead}>Para cadastrar no app digite o código de{'\n'}</Text>

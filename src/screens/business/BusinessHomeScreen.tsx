@@ -1,10 +1,10 @@
-import { useQuery } from '@apollo/client/react';
 import Button from '@rneui/themed/dist/Button';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ME_BUSINESS } from '@/api/queries';
+import { useKeptQuery } from '@/api/useKeptQuery';
 import PaymentModal, { type Order } from '@/components/business/PaymentModal';
 import PaymentQRCodeModal, { type OrderUpdate } from '@/components/business/PaymentQRCodeModal';
 import ActionButton from '@/components/form/ActionButton';
@@ -15,6 +15,7 @@ import DepositModal, { type DepositInvoice } from '@/components/wallet/DepositMo
 import HubFrame, { useHubSheet } from '@/components/wallet/HubFrame';
 import { MenuRow, MenuTitle, OutlineButton, type MenuIcon } from '@/components/wallet/HubMenu';
 import InvoiceModal, { type InstructionsInvoice } from '@/components/wallet/InvoiceModal';
+import OfflineNotice, { OFFLINE_ACTION } from '@/components/wallet/OfflineNotice';
 import ReceiptModal from '@/components/wallet/ReceiptModal';
 import { useStatement, type StatementTransaction } from '@/components/wallet/Statement';
 import TransferModal from '@/components/wallet/TransferModal';
@@ -49,10 +50,11 @@ const OPTIONS: { name: string; subtitle: string; icon: MenuIcon; screen: 'Busine
  */
 export default function BusinessHomeScreen({ navigation }: AppScreenProps<'BusinessHome'>) {
   // Always from the server and kept out of the normalised cache, as on the personal home: a long
-  // statement costs far more to write into the cache than to draw.
-  const query = useQuery(ME_BUSINESS, { fetchPolicy: 'no-cache' });
+  // statement costs far more to write into the cache than to draw. Without a connection the last
+  // answer kept on the device stands in, marked so.
+  const query = useKeptQuery(ME_BUSINESS, 'meBusiness');
   const business = query.data?.me?.business ?? null;
-  const ready = query.dataState === 'complete';
+  const { ready, offline } = query;
   const wallet = business?.wallets?.[0] ?? null;
 
   const sheet = useHubSheet();
@@ -68,9 +70,7 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
   useEffect(() => {
     if (error) alertError(error);
   }, [error]);
-  const refresh = useCallback(() => {
-    refetch().catch(() => undefined);
-  }, [refetch]);
+  const refresh = useCallback(() => refetch(), [refetch]);
 
   const closePayment = (order?: Order) => {
     setModal(null);
@@ -100,6 +100,12 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
 
   const { leave, loading: leaving } = useLeaveBusiness();
   const { logOut, loading: loggingOut } = useLogOut();
+  // The server refused the session when the connection came back: signed out, as a start would be.
+  const { sessionRefused } = query;
+  useEffect(() => {
+    if (sessionRefused) void logOut();
+  }, [sessionRefused, logOut]);
+  const moneyAction = (action: ModalKey) => (offline ? showAlert(OFFLINE_ACTION) : setModal(action));
 
   const menu = (
     <>
@@ -128,22 +134,23 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
         menuColor={colors.primary}
         menuBottomSpace={200}
         lowerHeight={328}
-        ready={ready || !!query.error}
+        ready={ready || !!query.error || offline !== null}
         refreshing={query.loading}
         onRefresh={refresh}
         header={
           business ? (
             <>
+              {offline ? <OfflineNotice savedAt={offline.savedAt} /> : null}
               <Button
                 title="CRIAR PEDIDO"
-                onPress={() => setModal('payment')}
+                onPress={() => moneyAction('payment')}
                 accessibilityLabel="CRIAR PEDIDO"
                 buttonStyle={styles.createOrder}
                 titleStyle={styles.createOrderTitle}
                 containerStyle={styles.createOrderContainer}
               />
               {wallet ? (
-                <BalanceCard iconUrl={wallet.currency?.icon?.url} amount={wallet.amount} onAction={setModal} />
+                <BalanceCard iconUrl={wallet.currency?.icon?.url} amount={wallet.amount} onAction={moneyAction} />
               ) : (
                 <Text style={styles.failedText}>Esta empresa ainda não tem uma carteira.</Text>
               )}
@@ -151,6 +158,7 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
             </>
           ) : (
             <View style={styles.failed}>
+              {offline ? <OfflineNotice savedAt={offline.savedAt} /> : null}
               <Text style={styles.failedText}>Não foi possível carregar os dados da empresa.</Text>
               <ActionButton title="TENTAR NOVAMENTE" onPress={refresh} loading={query.loading} />
             </View>

@@ -14,7 +14,8 @@ import {
   sheetOpen,
 } from '@/testing/render';
 import { images } from '@/shell/assets';
-import ScanScreen, { LOOKUP_FAILED, NO_PERMISSION, POINT_AT_CODE } from './ScanScreen';
+import { CONNECTION_FAILED } from '@/utils/format';
+import ScanScreen, { LOOKUP_FAILED, NO_CAMERA, NO_PERMISSION, ORDER_NOT_FOUND, POINT_AT_CODE, TYPE_ORDER_CODE } from './ScanScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-camera', () => jest.requireActual('@/testing/render').fakeCameraModule());
@@ -100,6 +101,72 @@ describe('camera permission', () => {
   });
 });
 
+describe('without a camera to read with', () => {
+  /** The member types (or pastes) `text` in the code field and presses "CONTINUAR". */
+  async function typeCode(text: string) {
+    fireEvent.changeText(screen.getByLabelText(TYPE_ORDER_CODE), text);
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+    await settle();
+  }
+
+  // The browser's answer for a device without a camera; a phone's camera that cannot start.
+  const NO_CAMERA_WAYS = ['the browser finds no camera', 'the allowed camera cannot start'];
+
+  async function openWithoutCamera(way: string, invoice?: Answer) {
+    if (way === 'the browser finds no camera') fakeCamera.answer = 'unavailable';
+    const opened = await setup(invoice);
+    if (way === 'the allowed camera cannot start') {
+      act(() => fakeCamera.props.onMountError({ message: 'Camera not available on this device' }));
+      await settle();
+    }
+    return opened;
+  }
+
+  test.each(NO_CAMERA_WAYS)('%s: says so, not that permission is missing, and offers the field', async (way) => {
+    await openWithoutCamera(way);
+    expect(screen.getByText(NO_CAMERA)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_PERMISSION)).toBeNull();
+    expect(screen.queryByText(POINT_AT_CODE)).toBeNull();
+    expect(camera()).toBeNull();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.getByRole('button', { name: 'CONTINUAR' })).toBeDisabled();
+  });
+
+  test('a typed code goes the way of a scanned one: the same look-up, the same confirmation, the payment', async () => {
+    const { calls, navigation } = await openWithoutCamera('the browser finds no camera');
+    await typeCode(`  ${CODE}\n`);
+    expect(invoiceCalls(calls)).toEqual([{ field: 'invoice', variables: { code: CODE }, headers: expect.anything() }]);
+    expect(screen.getByText(CONFIRM_LINE)).toBeOnTheScreen();
+    fireEvent.press(confirmButton());
+    await settle(400);
+    expect(calls.some((call) => call.field === 'savePayment' && call.variables.invoiceId === 'inv-1')).toBe(true);
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(lastAlert()[0]).toBe('Pagamento realizado com sucesso.');
+  });
+
+  test.each([
+    ['finds no order', orderAnswer(null), ORDER_NOT_FOUND],
+    ['fails', () => ({ errors: [{ message: 'erro' }] }), LOOKUP_FAILED],
+  ])('a typed code that %s says so, and "OK" gives the field back', async (_case, invoice, message) => {
+    await openWithoutCamera('the browser finds no camera', invoice);
+    await typeCode('CODIGO-ERRADO');
+    const [title, , buttons] = lastAlert();
+    expect(title).toBe(message);
+    expect(screen.queryByLabelText(TYPE_ORDER_CODE)).toBeNull();
+    act(() => buttons?.[0].onPress?.());
+    expect(screen.getByLabelText(TYPE_ORDER_CODE)).toBeOnTheScreen();
+  });
+
+  test('without the permission the field is offered too, under the permission text', async () => {
+    fakeCamera.answer = 'denied';
+    const { calls } = await setup();
+    expect(screen.getByText(NO_PERMISSION)).toBeOnTheScreen();
+    await typeCode(CODE);
+    expect(invoiceCalls(calls)).toHaveLength(1);
+    expect(screen.getByText(CONFIRM_LINE)).toBeOnTheScreen();
+  });
+});
+
 describe('looking the order up', () => {
   test('takes one code at a time, sent as read, and removes the camera while it is held', async () => {
     let answer!: (body: unknown) => void;
@@ -127,6 +194,14 @@ describe('looking the order up', () => {
       'resumes',
     ],
     ['a failed look-up', () => ({ errors: [{ message: 'Pedido inválido.' }] }), LOOKUP_FAILED, 'stuck'],
+    [
+      'a look-up without a connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      CONNECTION_FAILED,
+      'stuck',
+    ],
   ] as const)('%s', async (_case, answer, message, after) => {
     const { calls } = await setup(answer);
     await show(CODE);
@@ -137,7 +212,7 @@ describe('looking the order up', () => {
 
     if (after === 'stuck') {
       // The camera stays away and no code is taken until the member leaves.
-      if (message === LOOKUP_FAILED) expect(lastAlert()[2]).toBeUndefined();
+      if (message) expect(lastAlert()[2]).toBeUndefined();
       expect(camera()).toBeNull();
       expect(screen.getByText(POINT_AT_CODE)).toBeOnTheScreen();
       await show(CODE);
@@ -234,7 +309,7 @@ describe('paying', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Network request failed',
+      CONNECTION_FAILED,
     ],
   ])('%s and keeps the order; pressing again sends the same key', async (_case, failure, message) => {
     let attempts = 0;

@@ -1,9 +1,10 @@
 import { useQuery } from '@apollo/client/react';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BUSINESSES, ME, SUBSCRIPTION_TYPE } from '@/api/queries';
+import { useKeptQuery } from '@/api/useKeptQuery';
 import ProfileModal, { type ProfileItem } from '@/components/account/ProfileModal';
 import { alertError } from '@/components/form/alertError';
 import { useFollowUp } from '@/components/form/useFollowUp';
@@ -14,6 +15,7 @@ import DepositModal, { type DepositInvoice } from '@/components/wallet/DepositMo
 import HubFrame, { useHubSheet } from '@/components/wallet/HubFrame';
 import { MenuRow, MenuTitle, OutlineButton } from '@/components/wallet/HubMenu';
 import InvoiceModal, { type InstructionsInvoice } from '@/components/wallet/InvoiceModal';
+import OfflineNotice, { OFFLINE_ACTION } from '@/components/wallet/OfflineNotice';
 import ReceiptModal from '@/components/wallet/ReceiptModal';
 import { useStatement, type StatementTransaction } from '@/components/wallet/Statement';
 import TransferModal from '@/components/wallet/TransferModal';
@@ -43,10 +45,12 @@ export const PHONE_SAVED = 'O seu celular foi cadastrado com sucesso.';
 export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   // Always from the server, and kept out of the normalised cache: writing and reading back a
   // statement of thousands of rows there costs far more than drawing it (the forms ask this
-  // query again after their operations).
-  const meQuery = useQuery(ME, { fetchPolicy: 'no-cache' });
+  // query again after their operations). Without a connection the last answer kept on the device
+  // stands in, marked so.
+  const meQuery = useKeptQuery(ME, 'me');
   const me = meQuery.data?.me ?? null;
-  const meReady = meQuery.dataState === 'complete';
+  const meReady = meQuery.ready;
+  const { offline } = meQuery;
   const partners = useQuery(BUSINESSES, { variables: { logoApproved: true } });
   const lifetime = useQuery(SUBSCRIPTION_TYPE, { variables: { value: 'lifetime' } });
   const wallet = me?.wallets?.[0] ?? null;
@@ -76,9 +80,19 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const { refetch: refetchMe } = meQuery;
   const { refetch: refetchPartners } = partners;
   const refresh = useCallback(() => {
-    refetchMe().catch(() => undefined);
+    refetchMe();
     refetchPartners().catch(() => undefined);
   }, [refetchMe, refetchPartners]);
+  // Back from a stretch offline, the partners come again with the member.
+  const isOffline = offline !== null;
+  const wasOffline = useRef(false);
+  useEffect(() => {
+    if (isOffline) wasOffline.current = true;
+    else if (wasOffline.current) {
+      wasOffline.current = false;
+      refetchPartners().catch(() => undefined);
+    }
+  }, [isOffline, refetchPartners]);
 
   const closeDeposit = (result?: { invoice: DepositInvoice }) => {
     setModal(null);
@@ -92,6 +106,12 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
 
   const business = useEnterBusiness();
   const { logOut, loading: loggingOut } = useLogOut();
+  // The server refused the session when the connection came back: signed out, as a start would be.
+  const { sessionRefused } = meQuery;
+  useEffect(() => {
+    if (sessionRefused) void logOut();
+  }, [sessionRefused, logOut]);
+  const walletAction = (action: ModalKey) => (offline ? showAlert(OFFLINE_ACTION) : setModal(action));
 
   const openEntry = (entry: MenuEntry) => {
     if ('modal' in entry) setModal(entry.modal);
@@ -147,19 +167,20 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         menuColor={colors.secondary}
         menuBottomSpace={homeMenuBottomSpace}
         lowerHeight={260}
-        ready={meReady || !!meQuery.error}
+        ready={meReady || !!meQuery.error || offline !== null}
         refreshing={meQuery.loading}
         onRefresh={refresh}
         header={
           me ? (
             <>
+              {offline ? <OfflineNotice savedAt={offline.savedAt} /> : null}
               {wallet ? (
                 <BalanceCard
                   iconUrl={wallet.currency?.icon?.url}
                   amount={wallet.amount}
                   visible={balanceVisible}
                   onToggleVisible={() => setBalanceVisible((visible) => !visible)}
-                  onAction={setModal}
+                  onAction={walletAction}
                 />
               ) : null}
               <PlanBlock subscription={me.subscription} lifetimePrice={lifetime.data?.subscriptionType?.initialAmount} />
@@ -171,6 +192,7 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
             </>
           ) : (
             <View style={styles.failed}>
+              {offline ? <OfflineNotice savedAt={offline.savedAt} /> : null}
               <Text style={styles.failedText}>Não foi possível carregar os seus dados.</Text>
               <ActionButton title="TENTAR NOVAMENTE" onPress={refresh} loading={meQuery.loading} />
             </View>
