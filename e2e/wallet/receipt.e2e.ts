@@ -22,14 +22,15 @@ async function rowsOf(api: ServerApi, member: Session): Promise<Row[]> {
 }
 
 /**
- * A date and time as the web build writes them: the UTC calendar date and the local time (the
- * flows' browsers are in São Paulo), without leading zeros: "6/3/2021 - 22:30".
+ * A date and time as the app writes them in the flows' browsers (São Paulo): the local calendar
+ * date and the local time, "05/03/2021 - 09:05".
  */
 function shownDateTime(date: string): string {
   const at = new Date(date);
-  const time = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Sao_Paulo', hour: 'numeric', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
-  const part = (type: string) => time.find((piece) => piece.type === type)!.value;
-  return `${at.getUTCDate()}/${at.getUTCMonth() + 1}/${at.getUTCFullYear()} - ${Number(part('hour'))}:${part('minute')}`;
+  const zone = { timeZone: 'America/Sao_Paulo' } as const;
+  const day = at.toLocaleDateString('pt-BR', { ...zone, day: '2-digit', month: '2-digit', year: 'numeric' });
+  const time = at.toLocaleTimeString('pt-BR', { ...zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  return `${day} - ${time}`;
 }
 
 /** Width and height of a PNG, from its header. */
