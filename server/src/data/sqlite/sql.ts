@@ -135,11 +135,11 @@ class FileQueries implements Queries {
     return route;
   }
 
-  private run_<T>(sql: string, execute: (statement: Statement) => T): Promise<T> {
+  private execute<T>(sql: string, work: (statement: Statement) => T): Promise<T> {
     const { statement, write } = this.route(sql);
-    if (write) return this.turns.take(() => execute(statement));
+    if (write) return this.turns.take(() => work(statement));
     try {
-      return Promise.resolve(execute(statement));
+      return Promise.resolve(work(statement));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -158,15 +158,15 @@ class FileQueries implements Queries {
   }
 
   get<T>(sql: string, ...params: unknown[]) {
-    return this.run_(sql, (statement) => statement.get(...bindAll(params)) as T | undefined);
+    return this.execute(sql, (statement) => statement.get(...bindAll(params)) as T | undefined);
   }
 
   all<T>(sql: string, ...params: unknown[]) {
-    return this.run_(sql, (statement) => statement.all(...bindAll(params)) as T[]);
+    return this.execute(sql, (statement) => statement.all(...bindAll(params)) as T[]);
   }
 
   run(sql: string, ...params: unknown[]) {
-    return this.run_(sql, (statement) => statement.run(...bindAll(params)).changes);
+    return this.execute(sql, (statement) => statement.run(...bindAll(params)).changes);
   }
 }
 
