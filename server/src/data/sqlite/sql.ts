@@ -10,17 +10,13 @@ import { MIGRATIONS } from './migrations';
 type Statement = Database.Statement<unknown[], unknown>;
 type RecordStatement<T> = { statement: Statement; build: (values: unknown[]) => T };
 
-/** A value as SQLite binds it: a boolean as 0/1, a list (or another plain object) as JSON text. */
-function bindable(value: unknown): unknown {
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'object' && value !== null && !(value instanceof Uint8Array)) return JSON.stringify(value);
-  return value;
-}
+/** A boolean or a list (or another plain object): SQLite has no such type. */
+const unbindable = (value: unknown) => typeof value === 'boolean' || (typeof value === 'object' && value !== null && !(value instanceof Uint8Array));
 
-/** The parameters as given, unless one needs converting. */
+/** The parameters as SQLite binds them: a boolean as 0/1, a list as JSON text. */
 function bindAll(params: unknown[]): unknown[] {
-  for (const value of params) if (typeof value === 'boolean' || (typeof value === 'object' && value !== null && !(value instanceof Uint8Array))) return params.map(bindable);
-  return params;
+  if (!params.some(unbindable)) return params;
+  return params.map((value) => (typeof value === 'boolean' ? Number(value) : unbindable(value) ? JSON.stringify(value) : value));
 }
 
 function one<T>(entry: RecordStatement<T>, params: unknown[]): T | undefined {
@@ -110,14 +106,15 @@ class Turns {
 }
 
 /**
- * Statements outside a transaction. Reads run on the read-only connection, which sees only what
- * has committed, so that a read never sees the writes of a transaction still open (its work may
- * await between statements, and may yet roll back). A write commits on its own on the write
+ * Statements outside a transaction. A read runs on the write connection while no transaction is
+ * open there (it then sees only what has committed, from that connection's warm cache), and on
+ * the read-only connection while one is: that transaction's work may await between statements,
+ * and may yet roll back, so its writes must stay unseen. A write commits on its own on the write
  * connection, in its turn between transactions, never inside one that another request has open.
  */
 class FileQueries implements Queries {
-  /** Whether each text writes, and the statement to run it with. */
-  private readonly routes = new Map<string, { statement: Statement; write: boolean }>();
+  /** Which texts write. */
+  private readonly writing = new Map<string, boolean>();
 
   constructor(
     private readonly reads: Prepared,
@@ -125,32 +122,31 @@ class FileQueries implements Queries {
     private readonly turns: Turns,
   ) {}
 
-  private route(sql: string) {
-    let route = this.routes.get(sql);
-    if (!route) {
-      const statement = this.writes.text(sql);
-      route = statement.readonly ? { statement: this.reads.text(sql), write: false } : { statement, write: true };
-      this.routes.set(sql, route);
-    }
-    return route;
+  /** Where a read runs now. */
+  private get readers(): Prepared {
+    return this.writes.db.inTransaction ? this.reads : this.writes;
   }
 
   private execute<T>(sql: string, work: (statement: Statement) => T): Promise<T> {
-    const { statement, write } = this.route(sql);
-    if (write) return this.turns.take(() => work(statement));
+    let write = this.writing.get(sql);
+    if (write === undefined) {
+      write = !this.writes.text(sql).readonly;
+      this.writing.set(sql, write);
+    }
+    if (write) return this.turns.take(() => work(this.writes.text(sql)));
     try {
-      return Promise.resolve(work(statement));
+      return Promise.resolve(work(this.readers.text(sql)));
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
   async one<T>(record: RecordColumns<T>, rest: string, ...params: unknown[]) {
-    return one(this.reads.record(record, rest), params);
+    return one(this.readers.record(record, rest), params);
   }
 
   async many<T>(record: RecordColumns<T>, rest: string, ...params: unknown[]) {
-    return many(this.reads.record(record, rest), params);
+    return many(this.readers.record(record, rest), params);
   }
 
   returning<T>(record: RecordColumns<T>, text: string, ...params: unknown[]) {
@@ -243,7 +239,8 @@ class FileTransaction implements Transaction {
 
 /**
  * The database file with its settings and migrations, on two connections: one that writes,
- * taken by one transaction (or one lone write) at a time, and one that only reads.
+ * taken by one transaction (or one lone write) at a time, and one that only reads, for reads
+ * while a transaction is open.
  */
 export class SqliteFile {
   readonly q: Queries;
