@@ -52,6 +52,25 @@ export function recordReader<T>({ columns }: RecordColumns<T>, convert: boolean)
   return { columns: entries.map(([, column]) => (typeof column === 'string' ? column : column[0])).join(', '), build };
 }
 
+/** What a store keeps per record type and statement text, both constants of the code, so that no key is built per call. */
+export class RecordCache<E> {
+  private readonly byRecord = new Map<RecordColumns<unknown>, Map<string, E>>();
+
+  get(record: RecordColumns<unknown>, text: string): E | undefined {
+    return this.byRecord.get(record)?.get(text);
+  }
+
+  set(record: RecordColumns<unknown>, text: string, entry: E): E {
+    let byText = this.byRecord.get(record);
+    if (!byText) {
+      byText = new Map();
+      this.byRecord.set(record, byText);
+    }
+    byText.set(text, entry);
+    return entry;
+  }
+}
+
 function record<T>(from: string, columns: { [K in keyof T]-?: Column }): RecordColumns<T> {
   return { from, columns };
 }

@@ -1,6 +1,6 @@
 import postgres from 'postgres';
 
-import { recordReader, type RecordColumns } from '../columns';
+import { RecordCache, recordReader, type RecordColumns } from '../columns';
 import type { Queries, Transaction } from '../store/queries';
 import { POSTGRES_MIGRATIONS } from './migrations';
 
@@ -65,31 +65,21 @@ export function numbered(text: string): string {
 
 type RecordStatement<T> = { text: string; build: (values: unknown[]) => T };
 
-type RecordTexts = Map<RecordColumns<unknown>, Map<string, RecordStatement<unknown>>>;
+/** By record, then by the text after FROM (or before RETURNING). */
+const selects = new RecordCache<RecordStatement<unknown>>();
+const returnings = new RecordCache<RecordStatement<unknown>>();
 
-/** By record, then by the text after FROM (or before RETURNING): both are constants of the code. */
-const selects: RecordTexts = new Map();
-const returnings: RecordTexts = new Map();
-
-function recordStatement<T>(cache: RecordTexts, record: RecordColumns<T>, text: string, sql: (columns: string) => string): RecordStatement<T> {
-  let byText = cache.get(record);
-  if (!byText) {
-    byText = new Map();
-    cache.set(record, byText);
-  }
-  let entry = byText.get(text);
-  if (!entry) {
-    const reader = recordReader(record, false);
-    entry = { text: numbered(sql(reader.columns)), build: reader.build };
-    byText.set(text, entry);
-  }
-  return entry as RecordStatement<T>;
+function recordStatement(record: RecordColumns<unknown>, sql: (columns: string) => string): RecordStatement<unknown> {
+  const reader = recordReader(record, false);
+  return { text: numbered(sql(reader.columns)), build: reader.build };
 }
 
 /** `SELECT <columns> FROM <record's table> <rest>`. */
-const selectOf = <T>(record: RecordColumns<T>, rest: string) => recordStatement(selects, record, rest, (columns) => `SELECT ${columns} FROM ${record.from} ${rest}`);
+const selectOf = <T>(record: RecordColumns<T>, rest: string) =>
+  (selects.get(record, rest) ?? selects.set(record, rest, recordStatement(record, (columns) => `SELECT ${columns} FROM ${record.from} ${rest}`))) as RecordStatement<T>;
 /** `<text> RETURNING <columns>`. */
-const returningOf = <T>(record: RecordColumns<T>, text: string) => recordStatement(returnings, record, text, (columns) => `${text} RETURNING ${columns}`);
+const returningOf = <T>(record: RecordColumns<T>, text: string) =>
+  (returnings.get(record, text) ?? returnings.set(record, text, recordStatement(record, (columns) => `${text} RETURNING ${columns}`))) as RecordStatement<T>;
 
 /**
  * Statements on the pool or inside one transaction, each prepared once per connection.

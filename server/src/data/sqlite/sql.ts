@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { UserError } from '../../util/errors';
-import { recordReader, type RecordColumns } from '../columns';
+import { RecordCache, recordReader, type RecordColumns } from '../columns';
 import type { Queries, Transaction } from '../store/queries';
 import { MIGRATIONS } from './migrations';
 
@@ -51,8 +51,8 @@ function refusal(error: unknown): unknown {
  */
 class Prepared {
   private readonly texts = new Map<string, Statement>();
-  private readonly records = new Map<RecordColumns<unknown>, Map<string, RecordStatement<unknown>>>();
-  private readonly writes = new Map<RecordColumns<unknown>, Map<string, RecordStatement<unknown>>>();
+  private readonly records = new RecordCache<RecordStatement<unknown>>();
+  private readonly writes = new RecordCache<RecordStatement<unknown>>();
 
   constructor(readonly db: Database.Database) {}
 
@@ -65,29 +65,21 @@ class Prepared {
     return statement;
   }
 
-  private entry<T>(cache: Map<RecordColumns<unknown>, Map<string, RecordStatement<unknown>>>, record: RecordColumns<T>, text: string, sql: (columns: string) => string) {
-    let byText = cache.get(record);
-    if (!byText) {
-      byText = new Map();
-      cache.set(record, byText);
-    }
-    let entry = byText.get(text);
-    if (!entry) {
-      const reader = recordReader(record, true);
-      entry = { statement: this.db.prepare(sql(reader.columns)).raw(true), build: reader.build };
-      byText.set(text, entry);
-    }
-    return entry as RecordStatement<T>;
+  private prepareRecord(record: RecordColumns<unknown>, sql: (columns: string) => string): RecordStatement<unknown> {
+    const reader = recordReader(record, true);
+    return { statement: this.db.prepare(sql(reader.columns)).raw(true), build: reader.build };
   }
 
   /** `SELECT <columns> FROM <record's table> <rest>`. */
   record<T>(record: RecordColumns<T>, rest: string): RecordStatement<T> {
-    return this.entry(this.records, record, rest, (columns) => `SELECT ${columns} FROM ${record.from} ${rest}`);
+    const entry = this.records.get(record, rest) ?? this.records.set(record, rest, this.prepareRecord(record, (columns) => `SELECT ${columns} FROM ${record.from} ${rest}`));
+    return entry as RecordStatement<T>;
   }
 
   /** `<text> RETURNING <columns>`. */
   returning<T>(record: RecordColumns<T>, text: string): RecordStatement<T> {
-    return this.entry(this.writes, record, text, (columns) => `${text} RETURNING ${columns}`);
+    const entry = this.writes.get(record, text) ?? this.writes.set(record, text, this.prepareRecord(record, (columns) => `${text} RETURNING ${columns}`));
+    return entry as RecordStatement<T>;
   }
 }
 
