@@ -163,11 +163,10 @@ export class Commerce implements CommerceData {
     return currentSubscription(this.db, this.q, userId);
   }
 
-  /*
-   * Changes of a member's subscription lock the member's row first, so that two at once (on any
-   * instances) take turns and the second sees the first's outcome.
+  /**
+   * Changes of a member's subscription (here and below) lock the member's row first, so that two
+   * at once (on any instances) take turns and the second sees the first's outcome.
    */
-
   async chooseSubscription(userId: string, planValue: string) {
     const { db } = this;
     return db.transaction(async (q) => {
