@@ -106,7 +106,7 @@ class Turns {
  */
 class FileQueries implements Queries {
   /** Which texts write. */
-  private readonly writing = new Map<string, boolean>();
+  private readonly writesByText = new Map<string, boolean>();
 
   constructor(
     private readonly reads: Prepared,
@@ -115,30 +115,34 @@ class FileQueries implements Queries {
   ) {}
 
   /** Where a read runs now. */
-  private get readers(): Prepared {
+  private get forReads(): Prepared {
     return this.writes.db.inTransaction ? this.reads : this.writes;
   }
 
-  private execute<T>(sql: string, work: (statement: Statement) => T): Promise<T> {
-    let write = this.writing.get(sql);
+  private isWrite(sql: string): boolean {
+    let write = this.writesByText.get(sql);
     if (write === undefined) {
       write = !this.writes.text(sql).readonly;
-      this.writing.set(sql, write);
+      this.writesByText.set(sql, write);
     }
-    if (write) return this.turns.take(() => work(this.writes.text(sql)));
+    return write;
+  }
+
+  private execute<T>(sql: string, work: (statement: Statement) => T): Promise<T> {
     try {
-      return Promise.resolve(work(this.readers.text(sql)));
+      if (this.isWrite(sql)) return this.turns.take(() => work(this.writes.text(sql)));
+      return Promise.resolve(work(this.forReads.text(sql)));
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
   async one<T>(record: RecordColumns<T>, rest: string, ...params: unknown[]) {
-    return one(this.readers.record(record, rest), params);
+    return one(this.forReads.record(record, rest), params);
   }
 
   async many<T>(record: RecordColumns<T>, rest: string, ...params: unknown[]) {
-    return many(this.readers.record(record, rest), params);
+    return many(this.forReads.record(record, rest), params);
   }
 
   returning<T>(record: RecordColumns<T>, text: string, ...params: unknown[]) {
