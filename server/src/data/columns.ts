@@ -31,8 +31,45 @@ export type Column = string | [sql: string, conversion: Conversion];
 /** A record type's table (or join) and, per field, the column it comes from. */
 export type RecordColumns<T> = { from: string; columns: { [K in keyof T]-?: Column } };
 
-/** The columns of a record, the table they come from and the function that builds the record from a row of values. */
-export type Shape<T> = { from: string; columns: string; build: (values: unknown[]) => T };
+/** The SELECT list of a record's columns, and the function that builds the record from a row of their values. */
+export type RecordReader<T> = { columns: string; build: (values: unknown[]) => T };
+
+/**
+ * How a store reads a record type from bare rows of values, made once per record type. The
+ * builder is one object literal compiled once, so that every record of a type shares one hidden
+ * class: a statement's rows cost one allocation each instead of one property definition per
+ * column. `convert` applies the conversions (SQLite); a driver that answers typed values needs none.
+ */
+export function recordReader<T>({ columns }: RecordColumns<T>, convert: boolean): RecordReader<T> {
+  const entries = Object.entries(columns) as [string, Column][];
+  const fields = entries.map(([key, column], index) => {
+    const value = `v[${index}]`;
+    if (typeof column === 'string' || !convert) return `${JSON.stringify(key)}: ${value}`;
+    return `${JSON.stringify(key)}: ${column[1] === 'bool' ? `${value} === 1` : `JSON.parse(${value})`}`;
+  });
+  // The property names and column list are the constants of this file, never outside input.
+  const build = new Function('v', `return { ${fields.join(', ')} };`) as (values: unknown[]) => T;
+  return { columns: entries.map(([, column]) => (typeof column === 'string' ? column : column[0])).join(', '), build };
+}
+
+/** What a store keeps per record type and statement text, both constants of the code, so that no key is built per call. */
+export class RecordCache<E> {
+  private readonly byRecord = new Map<RecordColumns<unknown>, Map<string, E>>();
+
+  get(record: RecordColumns<unknown>, text: string): E | undefined {
+    return this.byRecord.get(record)?.get(text);
+  }
+
+  set(record: RecordColumns<unknown>, text: string, entry: E): E {
+    let byText = this.byRecord.get(record);
+    if (!byText) {
+      byText = new Map();
+      this.byRecord.set(record, byText);
+    }
+    byText.set(text, entry);
+    return entry;
+  }
+}
 
 function record<T>(from: string, columns: { [K in keyof T]-?: Column }): RecordColumns<T> {
   return { from, columns };
@@ -194,20 +231,12 @@ export const STORE = record<StoreRow>('stores', {
   stateCode: 'state_code',
 });
 
-const RECORDS = { USER, ROLE, SESSION, LEVEL, OUTBOX, FILE, CURRENCY, BANK, STATUS, WALLET, BANK_ACCOUNT, TRANSACTION, INVOICE, WITHDRAW, PLAN, PLAN_OPTION, SUBSCRIPTION, BUSINESS, STORE };
-
-type Shapes = { [K in keyof typeof RECORDS]: (typeof RECORDS)[K] extends RecordColumns<infer T> ? Shape<T> : never };
-
-/** Every record's shape, as a store builds it from the columns. */
-export function shapesOf(shape: <T>(columns: RecordColumns<T>) => Shape<T>): Shapes {
-  return Object.fromEntries(Object.entries(RECORDS).map(([name, columns]) => [name, shape(columns as RecordColumns<unknown>)])) as Shapes;
-}
-
 /**
  * Which businesses each list holds and in what order, for a store that names the order rows
- * were written in `seq` (SQLite's rowid) and the member's id parameter `user`.
+ * were written in `seq` (SQLite's rowid); the list of one registrar takes the member's id as its
+ * one parameter.
  */
-export function businessLists(seq: string, user: string): Record<BusinessFilter['kind'], { where: string; order: string }> {
+export function businessLists(seq: string): Record<BusinessFilter['kind'], { where: string; order: string }> {
   return {
     public: {
       where: 'approved_at IS NOT NULL AND rejected_at IS NULL AND logo_file_id IS NOT NULL AND logo_approved_at IS NOT NULL',
@@ -217,7 +246,7 @@ export function businessLists(seq: string, user: string): Record<BusinessFilter[
       where: 'rejected_at IS NULL AND (approved_at IS NULL OR (logo_file_id IS NOT NULL AND logo_approved_at IS NULL))',
       order: `created_at DESC, ${seq} DESC`,
     },
-    registeredBy: { where: `registered_by_user_id = ${user}`, order: `created_at DESC, ${seq} DESC` },
+    registeredBy: { where: 'registered_by_user_id = ?', order: `created_at DESC, ${seq} DESC` },
     all: { where: '1 = 1', order: `created_at DESC, ${seq} DESC` },
   };
 }

@@ -1,6 +1,6 @@
-import type { Data } from './data';
 import { openPostgres } from './postgres';
-import { SqliteData } from './sqlite';
+import { openSqlite } from './sqlite';
+import type { Store } from './store';
 
 export type * from './data';
 export * from './types';
@@ -17,8 +17,8 @@ export type StoreSettings = {
 };
 
 /** The store of a PostgreSQL database when a URL is given, else of the data folder. */
-export async function openData(settings: StoreSettings): Promise<Data> {
+export async function openData(settings: StoreSettings): Promise<Store> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, clock: settings.clock });
-  return new SqliteData(settings.dataDir, settings.clock);
+  return openSqlite(settings.dataDir, settings.clock);
 }
 export { LIST_LIMITS } from './limits';

@@ -1,47 +1,91 @@
-import type { Data } from '../data';
-import { PgAccounts } from './accounts';
-import { PgBusinesses } from './businesses';
-import { PgCommerce } from './commerce';
+import { UserError } from '../../util/errors';
+import { Store } from '../store';
+import type { Dialect, FileBytes, Queries, Transaction } from '../store/queries';
 import { PostgresEvents } from './events';
-import { PgFiles } from './files';
-import { PgLimits } from './limits';
-import { PgReference } from './reference';
-import { PgDb } from './shared';
-import { connect, migrate, type Connection } from './sql';
-import { PgWallets } from './wallets';
+import { SharedLimits } from './limits';
+import { connect, migrate, PgQueries, PgTransaction, type Connection } from './sql';
 
 export const DEFAULT_POOL_SIZE = 10;
 
 /**
- * The records in a PostgreSQL database, by area. Several server instances may share one: money
- * movements lock what they check, counters and quotas live in the database, files too, and
- * events travel by LISTEN/NOTIFY.
+ * Transactions that collide with another instance's are run again from the start, where their
+ * checks see what the other wrote: a serialization failure, a deadlock, or a unique key that the
+ * other inserted first (the check before the insert then answers the member's message).
  */
-export class PostgresData implements Data {
-  readonly accounts: PgAccounts;
-  readonly wallets: PgWallets;
-  readonly commerce: PgCommerce;
-  readonly businesses: PgBusinesses;
-  readonly reference: PgReference;
-  readonly files: PgFiles;
-  readonly limits: PgLimits;
+const RETRIED = new Set(['40001', '40P01', '23505']);
+const ATTEMPTS = 5;
+
+function retried(error: unknown): boolean {
+  return !(error instanceof UserError) && RETRIED.has((error as { code?: string }).code ?? '');
+}
+
+/** The database's own refusal of a debit past the balance (the wallets' CHECK), in the member's words. */
+function refusal(error: unknown): unknown {
+  const { code, constraint_name: constraint } = error as { code?: string; constraint_name?: string };
+  return code === '23514' && constraint === 'wallets_balance_not_negative' ? new UserError('Saldo insuficiente.') : error;
+}
+
+/** The files' bytes in the database beside their records, so that every instance serves every file. */
+const TABLE_BYTES: FileBytes = {
+  async withRecord(q, id, content) {
+    await q.run('INSERT INTO file_contents (file_id, content) VALUES (?, ?)', id, content);
+  },
+  async afterRecord() {},
+  async read(q, id) {
+    return (await q.get<{ content: Buffer }>('SELECT content FROM file_contents WHERE file_id = ?', id))?.content;
+  },
+};
+
+/**
+ * PostgreSQL as the store sees it. Several server instances may share one database: money
+ * movements lock the rows they check, colliding transactions run again, requests with one
+ * idempotency key wait on an advisory lock, counters and files live in the database, and events
+ * travel by LISTEN/NOTIFY.
+ */
+class PostgresDialect implements Dialect {
+  readonly q: Queries;
+  readonly seq = 'seq';
+  readonly forUpdate = 'FOR UPDATE';
+  readonly forNoKeyUpdate = 'FOR NO KEY UPDATE';
+  readonly bytes = TABLE_BYTES;
+  readonly limits: SharedLimits;
   readonly events: PostgresEvents;
-  private readonly db: PgDb;
 
   constructor(
     private readonly sql: Connection,
     private readonly url: string,
-    clock?: () => Date,
+    clock: () => Date,
   ) {
-    this.db = new PgDb(sql, clock);
-    this.accounts = new PgAccounts(this.db);
-    this.wallets = new PgWallets(this.db);
-    this.commerce = new PgCommerce(this.db);
-    this.businesses = new PgBusinesses(this.db);
-    this.reference = new PgReference(this.db);
-    this.files = new PgFiles(this.db);
-    this.limits = new PgLimits(this.db);
+    this.q = new PgQueries(sql);
+    this.limits = new SharedLimits(this.q, clock);
     this.events = new PostgresEvents(sql);
+  }
+
+  /**
+   * One READ COMMITTED transaction on a connection of its own, run again from the start when it
+   * collides with another instance's.
+   */
+  async transaction<T>(work: (q: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const connection = await this.sql.reserve();
+      try {
+        return await new PgTransaction(connection).perform(work);
+      } catch (caught) {
+        const error = refusal(caught);
+        if (!retried(error) || attempt >= ATTEMPTS) throw error;
+      } finally {
+        connection.release();
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+    }
+  }
+
+  lockKey(q: Transaction, key: string) {
+    return q.run('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', key);
+  }
+
+  inList(column: string) {
+    return `${column} = ANY(?::text[])`;
   }
 
   /** A database-wide lock held on a connection of its own while `work` runs on the pool. */
@@ -62,13 +106,14 @@ export class PostgresData implements Data {
 }
 
 /** Connects, applies the migrations and starts listening for events. */
-export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date } = {}): Promise<PostgresData> {
+export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date } = {}): Promise<Store> {
+  const clock = options.clock ?? (() => new Date());
   const sql = connect(url, options.poolSize || DEFAULT_POOL_SIZE);
   try {
     await migrate(sql);
-    const data = new PostgresData(sql, url, options.clock);
-    await data.events.listen();
-    return data;
+    const dialect = new PostgresDialect(sql, url, clock);
+    await dialect.events.listen();
+    return new Store(dialect, clock);
   } catch (error) {
     await sql.end({ timeout: 1 });
     throw error;

@@ -1,6 +1,7 @@
 import postgres from 'postgres';
 
-import type { Shape } from '../columns';
+import { RecordCache, recordReader, type RecordColumns } from '../columns';
+import type { Queries, Transaction } from '../store/queries';
 import { POSTGRES_MIGRATIONS } from './migrations';
 
 export type Connection = postgres.Sql<Record<string, never>>;
@@ -36,10 +37,54 @@ export function connect(url: string, poolSize: number): Connection {
 }
 
 /**
- * Statements on the pool or inside one transaction. Statement texts are this code's constants
- * (outside input only ever travels as a parameter), prepared once per connection.
+ * A statement's text with PostgreSQL's numbered parameters: each `?` outside quotes becomes
+ * `$1`, `$2`, … in order. The texts are this code's constants, so each is numbered once.
  */
-export class Queries {
+const numberedTexts = new Map<string, string>();
+
+export function numbered(text: string): string {
+  let result = numberedTexts.get(text);
+  if (result !== undefined) return result;
+  result = '';
+  let count = 0;
+  let quote: string | null = null;
+  for (const char of text) {
+    if (quote) {
+      if (char === quote) quote = null;
+    } else if (char === "'" || char === '"') {
+      quote = char;
+    } else if (char === '?') {
+      result += `$${++count}`;
+      continue;
+    }
+    result += char;
+  }
+  numberedTexts.set(text, result);
+  return result;
+}
+
+type RecordStatement<T> = { text: string; build: (values: unknown[]) => T };
+
+/** By record, then by the text after FROM (or before RETURNING). */
+const selects = new RecordCache<RecordStatement<unknown>>();
+const returnings = new RecordCache<RecordStatement<unknown>>();
+
+function recordStatement(record: RecordColumns<unknown>, sql: (columns: string) => string): RecordStatement<unknown> {
+  const reader = recordReader(record, false);
+  return { text: numbered(sql(reader.columns)), build: reader.build };
+}
+
+/** `SELECT <columns> FROM <record's table> <rest>`. */
+const selectOf = <T>(record: RecordColumns<T>, rest: string) =>
+  (selects.get(record, rest) ?? selects.set(record, rest, recordStatement(record, (columns) => `SELECT ${columns} FROM ${record.from} ${rest}`))) as RecordStatement<T>;
+/** `<text> RETURNING <columns>`. */
+const returningOf = <T>(record: RecordColumns<T>, text: string) =>
+  (returnings.get(record, text) ?? returnings.set(record, text, recordStatement(record, (columns) => `${text} RETURNING ${columns}`))) as RecordStatement<T>;
+
+/**
+ * Statements on the pool or inside one transaction, each prepared once per connection.
+ */
+export class PgQueries implements Queries {
   constructor(readonly sql: Runner) {}
 
   /**
@@ -52,37 +97,36 @@ export class Queries {
     return query.execute();
   }
 
-  /** One record: `rest` follows the FROM clause (WHERE, ORDER BY, LIMIT, FOR UPDATE). */
-  async one<T>(shape: Shape<T>, rest: string, ...params: unknown[]): Promise<T | undefined> {
-    const rows = (await this.query(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`, params, true)) as unknown as unknown[][];
-    return rows.length ? shape.build(rows[0]) : undefined;
-  }
-
-  async many<T>(shape: Shape<T>, rest: string, ...params: unknown[]): Promise<T[]> {
-    const rows = (await this.query(`SELECT ${shape.columns} FROM ${shape.from} ${rest}`, params, true)) as unknown as unknown[][];
+  private async records<T>(entry: RecordStatement<T>, params: unknown[]): Promise<T[]> {
+    const rows = (await this.query(entry.text, params, true)) as unknown as unknown[][];
     const records = new Array<T>(rows.length);
-    for (let i = 0; i < rows.length; i++) records[i] = shape.build(rows[i]);
+    for (let i = 0; i < rows.length; i++) records[i] = entry.build(rows[i]);
     return records;
   }
 
-  /** An INSERT or UPDATE that answers the record it wrote. */
-  async returning<T>(shape: Shape<T>, text: string, ...params: unknown[]): Promise<T | undefined> {
-    const rows = (await this.query(`${text} RETURNING ${shape.columns}`, params, true)) as unknown as unknown[][];
-    return rows.length ? shape.build(rows[0]) : undefined;
+  async one<T>(record: RecordColumns<T>, rest: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.records(selectOf(record, rest), params))[0];
+  }
+
+  many<T>(record: RecordColumns<T>, rest: string, ...params: unknown[]): Promise<T[]> {
+    return this.records(selectOf(record, rest), params);
+  }
+
+  async returning<T>(record: RecordColumns<T>, text: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.records(returningOf(record, text), params))[0];
   }
 
   async get<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
-    return (await this.query(text, params))[0] as T | undefined;
+    return (await this.query(numbered(text), params))[0] as T | undefined;
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
     // A plain array, not the driver's Result.
-    return [...(await this.query(text, params))] as T[];
+    return [...(await this.query(numbered(text), params))] as T[];
   }
 
-  /** Runs a statement; answers the number of rows it touched. */
   async run(text: string, ...params: unknown[]): Promise<number> {
-    return (await this.query(text, params)).count;
+    return (await this.query(numbered(text), params)).count;
   }
 }
 
@@ -92,7 +136,7 @@ export class Queries {
  * while the database runs those statements and syncs the commit, not while answers travel back
  * and forth. A statement that fails aborts the transaction: its COMMIT then rolls it back.
  */
-export class Transaction extends Queries {
+export class PgTransaction extends PgQueries implements Transaction {
   private open = true;
   private readonly started: Promise<unknown>;
 
@@ -117,7 +161,6 @@ export class Transaction extends Queries {
     }
   }
 
-  /** Commits behind `writes` (statements already sent); answers their results. */
   async commit<T extends unknown[]>(writes: [...{ [K in keyof T]: Promise<T[K]> }]): Promise<T> {
     this.open = false;
     const commit = this.query('COMMIT', []);

@@ -1,44 +1,75 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Data } from '../data';
-import { SqliteAccounts } from './accounts';
-import { SqliteBusinesses } from './businesses';
-import { SqliteCommerce } from './commerce';
-import { SqliteFiles } from './files';
+import { Store } from '../store';
+import type { Dialect, FileBytes, Queries, Transaction } from '../store/queries';
 import { MemoryLimits } from './limits';
-import { SqliteReference } from './reference';
-import { Db } from './shared';
-import { Sql } from './sql';
-import { SqliteWallets } from './wallets';
+import { SqliteFile } from './sql';
 
-/** The records in one SQLite file (`zelvo.sqlite` in the data folder, the files' bytes in `files/`), by area. */
-export class SqliteData implements Data {
-  readonly accounts: SqliteAccounts;
-  readonly wallets: SqliteWallets;
-  readonly commerce: SqliteCommerce;
-  readonly businesses: SqliteBusinesses;
-  readonly reference: SqliteReference;
-  readonly files: SqliteFiles;
-  readonly limits: MemoryLimits;
-  private readonly db: Db;
+/** The files' bytes in a folder beside the database, one file per id, written once the record is. */
+class FolderBytes implements FileBytes {
+  constructor(private readonly folder: string) {}
 
-  constructor(dataDir: string, clock?: () => Date) {
-    this.db = new Db(new Sql(join(dataDir, 'zelvo.sqlite')), clock);
-    this.accounts = new SqliteAccounts(this.db);
-    this.wallets = new SqliteWallets(this.db);
-    this.commerce = new SqliteCommerce(this.db);
-    this.businesses = new SqliteBusinesses(this.db);
-    this.reference = new SqliteReference(this.db);
-    this.files = new SqliteFiles(this.db, join(dataDir, 'files'));
-    this.limits = new MemoryLimits(this.db.clock);
+  async withRecord() {}
+
+  async afterRecord(id: string, content: Buffer) {
+    await mkdir(this.folder, { recursive: true });
+    await writeFile(join(this.folder, id), content, { flag: 'wx' });
   }
 
-  /** One process serves a SQLite file: nobody else runs at the same time. */
-  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+  async read(_q: unknown, id: string) {
+    try {
+      return await readFile(join(this.folder, id));
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/**
+ * SQLite as the store sees it: one process serves the file, a transaction holds the whole file
+ * (BEGIN IMMEDIATE) so rows need no locks of their own, rows are numbered by rowid, and the
+ * per-address counters and published events stay in this process.
+ */
+class SqliteDialect implements Dialect {
+  readonly q: Queries;
+  readonly seq = 'rowid';
+  readonly forUpdate = '';
+  readonly forNoKeyUpdate = '';
+  readonly bytes: FolderBytes;
+  readonly limits: MemoryLimits;
+
+  constructor(
+    private readonly file: SqliteFile,
+    dataDir: string,
+    clock: () => Date,
+  ) {
+    this.q = file.q;
+    this.bytes = new FolderBytes(join(dataDir, 'files'));
+    this.limits = new MemoryLimits(clock);
+  }
+
+  transaction<T>(work: (q: Transaction) => Promise<T>): Promise<T> {
+    return this.file.transaction(work);
+  }
+
+  async lockKey() {}
+
+  inList(column: string) {
+    return `${column} IN (SELECT value FROM json_each(?))`;
+  }
+
+  /** Nobody else runs on this file at the same time. */
+  exclusively<T>(work: () => Promise<T>): Promise<T> {
     return work();
   }
 
-  async close() {
-    this.db.sql.close();
+  close() {
+    return this.file.close();
   }
+}
+
+/** The records in one SQLite file (`zelvo.sqlite` in the data folder, the files' bytes in `files/`). */
+export function openSqlite(dataDir: string, clock: () => Date = () => new Date()): Store {
+  return new Store(new SqliteDialect(new SqliteFile(join(dataDir, 'zelvo.sqlite')), dataDir, clock), clock);
 }

@@ -1,48 +1,43 @@
 import { UserError } from '../../util/errors';
 import { IDEMPOTENCY_HOURS, IDEMPOTENCY_REUSED } from '../rules';
 import type { Idempotency } from '../types';
-import { Queries, Transaction, type Connection } from './sql';
+import type { Dialect, Queries, Transaction } from './queries';
 
-/**
- * Transactions that collide with another instance's are run again from the start, where their
- * checks see what the other wrote: a serialization failure, a deadlock, or a unique key that the
- * other inserted first (the check before the insert then answers the member's message).
- */
-const RETRIED = new Set(['40001', '40P01', '23505']);
-const ATTEMPTS = 5;
-
-/** How often each instance clears idempotency keys past their hours. */
+/** How often expired idempotency keys are cleared, outside the money transactions. */
 const SWEEP_MS = 10 * 60 * 1000;
 
-function retried(error: unknown): boolean {
-  return !(error instanceof UserError) && RETRIED.has((error as { code?: string }).code ?? '');
-}
-
-/** The database's own refusal of a debit past the balance (the wallets' CHECK), in the member's words. */
-function refusal(error: unknown): unknown {
-  const { code, constraint_name: constraint } = error as { code?: string; constraint_name?: string };
-  return code === '23514' && constraint === 'wallets_balance_not_negative' ? new UserError('Saldo insuficiente.') : error;
-}
+/** Rows that hold what is counted under them while a transaction counts it. */
+export type LockedTable = 'users' | 'businesses' | 'wallets';
 
 /**
- * What every area of the PostgreSQL store shares: the pool, the clock, transactions and the
- * idempotency keys of money operations.
+ * What every area of the store shares: the database's dialect, the clock, transactions, the
+ * idempotency keys of money operations and the rows that never change once written.
  */
-export class PgDb {
+export class Db {
   /** Statements outside a transaction. */
   readonly q: Queries;
+  readonly seq: string;
+  readonly forUpdate: string;
+  readonly forNoKeyUpdate: string;
   /**
    * Rows written once when the database is seeded and never changed after (the currency, its
    * operator wallet, banks, plan statuses), kept in memory by key once read.
    */
-  readonly fixed = new Map<string, unknown>();
+  private readonly fixed = new Map<string, unknown>();
   private lastSweep = 0;
 
   constructor(
-    readonly sql: Connection,
+    readonly dialect: Dialect,
     readonly clock: () => Date = () => new Date(),
   ) {
-    this.q = new Queries(sql);
+    this.q = dialect.q;
+    this.seq = dialect.seq;
+    this.forUpdate = dialect.forUpdate;
+    this.forNoKeyUpdate = dialect.forNoKeyUpdate;
+  }
+
+  now(): string {
+    return this.clock().toISOString();
   }
 
   /** A fixed row, read once. */
@@ -53,28 +48,18 @@ export class PgDb {
     return row;
   }
 
-  now(): string {
-    return this.clock().toISOString();
+  /**
+   * Runs `work` in one transaction; a throw rolls it back. Every check of a money movement runs
+   * inside it on rows it has locked (or as the condition of its update), so that no other
+   * movement, on any instance, comes between the check and the write.
+   */
+  transaction<T>(work: (q: Transaction) => Promise<T>): Promise<T> {
+    return this.dialect.transaction(work);
   }
 
-  /**
-   * Runs `work` in one READ COMMITTED transaction; a throw rolls it back. Every check of a money
-   * movement runs inside it on rows it has locked (or as the condition of its update), so another
-   * instance's movement cannot come between the check and the write.
-   */
-  async transaction<T>(work: (q: Transaction) => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      const connection = await this.sql.reserve();
-      try {
-        return await new Transaction(connection).perform(work);
-      } catch (caught) {
-        const error = refusal(caught);
-        if (!retried(error) || attempt >= ATTEMPTS) throw error;
-      } finally {
-        connection.release();
-      }
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
-    }
+  /** Holds a row while the transaction counts what hangs on it (its bank accounts, stores, uploads, businesses). */
+  async lockRow(q: Transaction, table: LockedTable, id: string): Promise<void> {
+    if (this.forNoKeyUpdate) await q.run(`SELECT 1 FROM ${table} WHERE id = ? ${this.forNoKeyUpdate}`, id);
   }
 
   /**
@@ -99,7 +84,7 @@ export class PgDb {
         }
         // Written before the work, in the same transaction, so that the work may commit with its last writes.
         await q.run(
-          `INSERT INTO idempotency_keys (user_id, key, operation, request_hash, result_id, created_at) VALUES ($1, $2, $3, $4, $5, $6)
+          `INSERT INTO idempotency_keys (user_id, key, operation, request_hash, result_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT (user_id, key) DO UPDATE SET operation = excluded.operation, request_hash = excluded.request_hash,
              result_id = excluded.result_id, created_at = excluded.created_at`,
           idem.userId,
@@ -121,12 +106,12 @@ export class PgDb {
   }
 
   /** The result of an earlier request with the same key, or null when the key is new (or past its hours). */
-  private async replay(q: Queries, idem: Idempotency): Promise<string | null> {
+  private async replay(q: Transaction, idem: Idempotency): Promise<string | null> {
     // The key's read goes right behind its lock and sees whatever the holder before committed.
     const [, row] = await Promise.all([
-      q.run('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', `idempotency ${idem.userId} ${idem.key}`),
+      this.dialect.lockKey(q, `idempotency ${idem.userId} ${idem.key}`),
       q.get<{ operation: string; requestHash: string; resultId: string }>(
-        'SELECT operation, request_hash AS "requestHash", result_id AS "resultId" FROM idempotency_keys WHERE user_id = $1 AND key = $2 AND created_at >= $3',
+        'SELECT operation, request_hash AS "requestHash", result_id AS "resultId" FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at >= ?',
         idem.userId,
         idem.key,
         this.cutoff(),
@@ -142,6 +127,6 @@ export class PgDb {
     const now = this.clock().getTime();
     if (now - this.lastSweep < SWEEP_MS) return;
     this.lastSweep = now;
-    this.q.run('DELETE FROM idempotency_keys WHERE created_at < $1', this.cutoff()).catch(() => undefined);
+    this.q.run('DELETE FROM idempotency_keys WHERE created_at < ?', this.cutoff()).catch(() => undefined);
   }
 }

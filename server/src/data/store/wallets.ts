@@ -1,66 +1,65 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
+import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from '../columns';
 import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
 import type { Idempotency, Page } from '../types';
-import { balanceChanges, credit, lockWallet, operatorWalletId, post } from './ledger';
+import { balanceChanges, credit, operatorWalletId, post } from './ledger';
+import type { Queries } from './queries';
 import { defaultCurrency } from './reference';
-import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from './shapes';
-import type { PgDb } from './shared';
-import type { Queries } from './sql';
+import type { Db } from './shared';
 
-const transactionById = (q: Queries, id: string) => q.one(TRANSACTION, 'WHERE id = $1', id);
-const invoiceById = (q: Queries, id: string) => q.one(INVOICE, 'WHERE id = $1', id);
-const withdrawById = (q: Queries, id: string) => q.one(WITHDRAW, 'WHERE id = $1', id);
+const transactionById = (q: Queries, id: string) => q.one(TRANSACTION, 'WHERE id = ?', id);
+const invoiceById = (q: Queries, id: string) => q.one(INVOICE, 'WHERE id = ?', id);
+const withdrawById = (q: Queries, id: string) => q.one(WITHDRAW, 'WHERE id = ?', id);
 
-export class PgWallets implements WalletData {
-  constructor(private readonly db: PgDb) {}
+export class Wallets implements WalletData {
+  constructor(private readonly db: Db) {}
 
   private get q() {
     return this.db.q;
   }
 
   async wallet(id: string) {
-    return this.q.one(WALLET, 'WHERE id = $1', id);
+    return this.q.one(WALLET, 'WHERE id = ?', id);
   }
 
   async userWallets(userId: string) {
-    return this.q.many(WALLET, 'WHERE user_id = $1 ORDER BY seq LIMIT $2', userId, LIST_LIMITS.wallets);
+    return this.q.many(WALLET, `WHERE user_id = ? ORDER BY ${this.db.seq} LIMIT ?`, userId, LIST_LIMITS.wallets);
   }
 
   async businessWallets(businessId: string) {
-    return this.q.many(WALLET, 'WHERE business_id = $1 ORDER BY seq LIMIT $2', businessId, LIST_LIMITS.wallets);
+    return this.q.many(WALLET, `WHERE business_id = ? ORDER BY ${this.db.seq} LIMIT ?`, businessId, LIST_LIMITS.wallets);
   }
 
   async operatorWallet() {
-    return (await this.q.one(WALLET, 'WHERE operator AND currency_id = $1', (await defaultCurrency(this.db)).id))!;
+    return (await this.q.one(WALLET, 'WHERE operator AND currency_id = ?', (await defaultCurrency(this.db)).id))!;
   }
 
   async bankAccounts(walletId: string) {
-    return this.q.many(BANK_ACCOUNT, 'WHERE wallet_id = $1 ORDER BY seq LIMIT $2', walletId, LIST_LIMITS.bankAccountsPerWallet);
+    return this.q.many(BANK_ACCOUNT, `WHERE wallet_id = ? ORDER BY ${this.db.seq} LIMIT ?`, walletId, LIST_LIMITS.bankAccountsPerWallet);
   }
 
   async addBankAccount(input: NewBankAccount) {
     return this.db.transaction(async (q) => {
-      if (!(await q.get('SELECT 1 FROM banks WHERE id = $1', input.bankId))) throw new UserError('Banco não encontrado.');
-      // The wallet's row holds its accounts still while they are counted.
-      await lockWallet(q, input.walletId);
+      if (!(await q.get('SELECT 1 FROM banks WHERE id = ?', input.bankId))) throw new UserError('Banco não encontrado.');
+      await this.db.lockRow(q, 'wallets', input.walletId);
       const duplicate = await q.get(
-        'SELECT 1 FROM bank_accounts WHERE wallet_id = $1 AND bank_id = $2 AND branch_code = $3 AND account_number = $4',
+        'SELECT 1 FROM bank_accounts WHERE wallet_id = ? AND bank_id = ? AND branch_code = ? AND account_number = ?',
         input.walletId,
         input.bankId,
         input.branchCode,
         input.accountNumber,
       );
       if (duplicate) throw new UserError('Esta conta bancária já está cadastrada.');
-      const { count } = (await q.get<{ count: number }>('SELECT COUNT(*) AS count FROM bank_accounts WHERE wallet_id = $1', input.walletId))!;
+      const { count } = (await q.get<{ count: number }>('SELECT COUNT(*) AS count FROM bank_accounts WHERE wallet_id = ?', input.walletId))!;
       if (count >= LIST_LIMITS.bankAccountsPerWallet) {
         throw new UserError(`Cadastre no máximo ${LIST_LIMITS.bankAccountsPerWallet} contas bancárias.`);
       }
       return (await q.returning(
         BANK_ACCOUNT,
-        'INSERT INTO bank_accounts (id, wallet_id, bank_id, branch_code, account_number, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
+        'INSERT INTO bank_accounts (id, wallet_id, bank_id, branch_code, account_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         randomId(),
         input.walletId,
         input.bankId,
@@ -76,11 +75,11 @@ export class PgWallets implements WalletData {
   }
 
   async statement(walletId: string, limit: number) {
-    return this.q.many(TRANSACTION, 'WHERE wallet_id = $1 ORDER BY date DESC, seq DESC LIMIT $2', walletId, limit);
+    return this.q.many(TRANSACTION, `WHERE wallet_id = ? ORDER BY date DESC, ${this.db.seq} DESC LIMIT ?`, walletId, limit);
   }
 
   async withdrawTransaction(withdrawId: string) {
-    return this.q.one(TRANSACTION, "WHERE withdraw_id = $1 AND kind = 'withdraw'", withdrawId);
+    return this.q.one(TRANSACTION, "WHERE withdraw_id = ? AND kind = 'withdraw'", withdrawId);
   }
 
   async invoice(id: string) {
@@ -89,13 +88,13 @@ export class PgWallets implements WalletData {
 
   async invoicesByIds(ids: string[]) {
     if (ids.length === 0) return [];
-    return this.q.many(INVOICE, 'WHERE id = ANY($1::text[])', ids);
+    return this.q.many(INVOICE, `WHERE ${this.db.dialect.inList('id')}`, ids);
   }
 
   async deposits(page: Page, pendingOnly: boolean) {
     return this.q.many(
       INVOICE,
-      `WHERE kind = 'deposit' ${pendingOnly ? 'AND paid_at IS NULL AND canceled_at IS NULL' : ''} ORDER BY date DESC, seq DESC LIMIT $1 OFFSET $2`,
+      `WHERE kind = 'deposit' ${pendingOnly ? 'AND paid_at IS NULL AND canceled_at IS NULL' : ''} ORDER BY date DESC, ${this.db.seq} DESC LIMIT ? OFFSET ?`,
       page.limit,
       page.skip,
     );
@@ -108,7 +107,7 @@ export class PgWallets implements WalletData {
       const invoiceId = randomId();
       const [, row] = await q.commit([
         q.run(
-          `INSERT INTO invoices (id, kind, wallet_id, user_id, amount_cents, date, due_date) VALUES ($1, 'deposit', $2, $3, $4, $5, $6)`,
+          `INSERT INTO invoices (id, kind, wallet_id, user_id, amount_cents, date, due_date) VALUES (?, 'deposit', ?, ?, ?, ?, ?)`,
           invoiceId,
           input.walletId,
           input.userId,
@@ -124,12 +123,12 @@ export class PgWallets implements WalletData {
 
   async attachBankSlip(input: { invoiceId: string; userId: string; fileId: string }) {
     return this.db.transaction(async (q) => {
-      const invoice = await q.one(INVOICE, 'WHERE id = $1 FOR UPDATE', input.invoiceId);
+      const invoice = await q.one(INVOICE, `WHERE id = ? ${this.db.forUpdate}`, input.invoiceId);
       if (!invoice || invoice.kind !== 'deposit' || invoice.userId !== input.userId) throw new UserError('Depósito não encontrado.');
       if (invoice.paidAt || invoice.canceledAt) throw new UserError('Este depósito já foi processado.');
-      const file = await q.get<{ ownerUserId: string | null }>('SELECT owner_user_id AS "ownerUserId" FROM files WHERE id = $1', input.fileId);
+      const file = await q.get<{ ownerUserId: string | null }>('SELECT owner_user_id AS "ownerUserId" FROM files WHERE id = ?', input.fileId);
       if (!file || file.ownerUserId !== input.userId) throw new UserError('Arquivo não encontrado.');
-      return (await q.returning(INVOICE, 'UPDATE invoices SET bank_slip_file_id = $1 WHERE id = $2', input.fileId, invoice.id))!;
+      return (await q.returning(INVOICE, 'UPDATE invoices SET bank_slip_file_id = ? WHERE id = ?', input.fileId, invoice.id))!;
     });
   }
 
@@ -137,11 +136,14 @@ export class PgWallets implements WalletData {
     const { db } = this;
     return db.once(input.idem, input.invoiceId, invoiceById, async (q) => {
       // Locked while decided: of two decisions at once, the second sees the first's outcome.
-      const invoice = invoiceReview(await q.one(INVOICE, 'WHERE id = $1 FOR UPDATE', input.invoiceId), input.action);
+      const invoice = invoiceReview(await q.one(INVOICE, `WHERE id = ? ${db.forUpdate}`, input.invoiceId), input.action);
       const now = db.now();
-      if (input.action === 'cancel') return (await q.returning(INVOICE, 'UPDATE invoices SET canceled_at = $1 WHERE id = $2', now, invoice.id))!;
-      if (input.action === 'rejectBankSlip') return (await q.returning(INVOICE, 'UPDATE invoices SET bank_slip_file_id = NULL WHERE id = $1', invoice.id))!;
-      const [confirmed] = await q.commit([q.returning(INVOICE, 'UPDATE invoices SET paid_at = $1 WHERE id = $2', now, invoice.id), credit(q, invoice.walletId, invoice.amountCents)]);
+      if (input.action === 'cancel') return (await q.returning(INVOICE, 'UPDATE invoices SET canceled_at = ? WHERE id = ?', now, invoice.id))!;
+      if (input.action === 'rejectBankSlip') return (await q.returning(INVOICE, 'UPDATE invoices SET bank_slip_file_id = NULL WHERE id = ?', invoice.id))!;
+      const [confirmed] = await q.commit([
+        q.returning(INVOICE, 'UPDATE invoices SET paid_at = ? WHERE id = ?', now, invoice.id),
+        credit(q, invoice.walletId, invoice.amountCents),
+      ]);
       return confirmed!;
     });
   }
@@ -152,13 +154,13 @@ export class PgWallets implements WalletData {
 
   async withdrawsByIds(ids: string[]) {
     if (ids.length === 0) return [];
-    return this.q.many(WITHDRAW, 'WHERE id = ANY($1::text[])', ids);
+    return this.q.many(WITHDRAW, `WHERE ${this.db.dialect.inList('id')}`, ids);
   }
 
   async withdraws(page: Page, pendingOnly: boolean) {
     return this.q.many(
       WITHDRAW,
-      `${pendingOnly ? 'WHERE paid_at IS NULL AND canceled_at IS NULL' : ''} ORDER BY date DESC, seq DESC LIMIT $1 OFFSET $2`,
+      `${pendingOnly ? 'WHERE paid_at IS NULL AND canceled_at IS NULL' : ''} ORDER BY date DESC, ${this.db.seq} DESC LIMIT ? OFFSET ?`,
       page.limit,
       page.skip,
     );
@@ -168,9 +170,9 @@ export class PgWallets implements WalletData {
     const { db } = this;
     const withdrawId = randomId();
     return db.once(input.idem, withdrawId, withdrawById, async (q) => {
-      const account = await q.one(BANK_ACCOUNT, 'WHERE id = $1 AND wallet_id = $2', input.bankAccountId, input.walletId);
+      const account = await q.one(BANK_ACCOUNT, 'WHERE id = ? AND wallet_id = ?', input.bankAccountId, input.walletId);
       if (!account) throw new UserError('Conta bancária não encontrada.');
-      const source = (await q.one(WALLET, 'WHERE id = $1', input.walletId))!;
+      const source = (await q.one(WALLET, 'WHERE id = ?', input.walletId))!;
       if (source.balanceCents < input.amountCents + input.feeCents) throw new UserError('Saldo insuficiente.');
       const operator = await operatorWalletId(db, q, source.currencyId);
       const links = { withdrawId };
@@ -181,19 +183,19 @@ export class PgWallets implements WalletData {
         operator,
       );
       const withdraw = q.returning(
-          WITHDRAW,
-          `INSERT INTO withdraws (id, wallet_id, user_id, business_id, bank_id, branch_code, account_number, amount_cents, fee_cents, date)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-          withdrawId,
-          input.walletId,
-          input.userId,
-          input.businessId,
-          account.bankId,
-          account.branchCode,
-          account.accountNumber,
-          input.amountCents,
-          input.feeCents,
-          db.now(),
+        WITHDRAW,
+        `INSERT INTO withdraws (id, wallet_id, user_id, business_id, bank_id, branch_code, account_number, amount_cents, fee_cents, date)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        withdrawId,
+        input.walletId,
+        input.userId,
+        input.businessId,
+        account.bankId,
+        account.branchCode,
+        account.accountNumber,
+        input.amountCents,
+        input.feeCents,
+        db.now(),
       );
       await q.commit([
         ...changes,
@@ -214,12 +216,12 @@ export class PgWallets implements WalletData {
     const { db } = this;
     return db.once(input.idem, input.withdrawId, withdrawById, async (q) => {
       // Locked while decided: a withdrawal is confirmed or refunded once.
-      const withdraw = await q.one(WITHDRAW, 'WHERE id = $1 FOR UPDATE', input.withdrawId);
+      const withdraw = await q.one(WITHDRAW, `WHERE id = ? ${db.forUpdate}`, input.withdrawId);
       if (!withdraw) throw new UserError('Saque não encontrado.');
       if (withdraw.paidAt || withdraw.canceledAt) throw new UserError('Este saque já foi processado.');
       const now = db.now();
-      if (input.action === 'confirm') return (await q.returning(WITHDRAW, 'UPDATE withdraws SET paid_at = $1 WHERE id = $2', now, withdraw.id))!;
-      const wallet = (await q.one(WALLET, 'WHERE id = $1', withdraw.walletId))!;
+      if (input.action === 'confirm') return (await q.returning(WITHDRAW, 'UPDATE withdraws SET paid_at = ? WHERE id = ?', now, withdraw.id))!;
+      const wallet = (await q.one(WALLET, 'WHERE id = ?', withdraw.walletId))!;
       const operator = await operatorWalletId(db, q, wallet.currencyId);
       const links = { withdrawId: withdraw.id };
       const fee = withdraw.feeCents > 0;
@@ -228,7 +230,7 @@ export class PgWallets implements WalletData {
         [{ walletId: withdraw.walletId, cents: withdraw.amountCents + withdraw.feeCents }, ...(fee ? [{ walletId: operator, cents: -withdraw.feeCents }] : [])],
         operator,
       );
-      const canceled = q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = $1 WHERE id = $2', now, withdraw.id);
+      const canceled = q.returning(WITHDRAW, 'UPDATE withdraws SET canceled_at = ? WHERE id = ?', now, withdraw.id);
       await q.commit([
         ...changes,
         canceled,
@@ -262,7 +264,7 @@ export class PgWallets implements WalletData {
 
   async ledgerMismatches() {
     return this.q.all<{ walletId: string; balanceCents: number; rowsCents: number }>(
-      `SELECT wallets.id AS "walletId", wallets.balance_cents AS "balanceCents", COALESCE(SUM(transactions.amount_cents), 0)::bigint AS "rowsCents"
+      `SELECT wallets.id AS "walletId", wallets.balance_cents AS "balanceCents", CAST(COALESCE(SUM(transactions.amount_cents), 0) AS bigint) AS "rowsCents"
        FROM wallets
        LEFT JOIN transactions ON transactions.wallet_id = wallets.id
          AND NOT (transactions.kind = 'deposit' AND NOT EXISTS (
@@ -275,9 +277,9 @@ export class PgWallets implements WalletData {
   async ledgerTotals() {
     // One statement, one snapshot: the three totals describe the same moment.
     const totals = await this.q.get<{ balances: number; deposits: number; withdrawn: number }>(
-      `SELECT (SELECT COALESCE(SUM(balance_cents), 0)::bigint FROM wallets) AS balances,
-              (SELECT COALESCE(SUM(amount_cents), 0)::bigint FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL) AS deposits,
-              (SELECT COALESCE(SUM(amount_cents), 0)::bigint FROM withdraws WHERE canceled_at IS NULL) AS withdrawn`,
+      `SELECT (SELECT CAST(COALESCE(SUM(balance_cents), 0) AS bigint) FROM wallets) AS balances,
+              (SELECT CAST(COALESCE(SUM(amount_cents), 0) AS bigint) FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL) AS deposits,
+              (SELECT CAST(COALESCE(SUM(amount_cents), 0) AS bigint) FROM withdraws WHERE canceled_at IS NULL) AS withdrawn`,
     );
     return { balancesCents: totals!.balances, confirmedDepositsCents: totals!.deposits, withdrawnCents: totals!.withdrawn };
   }

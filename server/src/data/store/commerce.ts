@@ -1,52 +1,44 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
+import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from '../columns';
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
 import type { Idempotency, SubscriptionRow } from '../types';
 import { balanceChanges, operatorWalletId, post } from './ledger';
+import type { Queries, Transaction } from './queries';
 import { status, statusByValue } from './reference';
-import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from './shapes';
-import type { PgDb } from './shared';
-import type { Queries } from './sql';
+import type { Db } from './shared';
 
-async function statusId(db: PgDb, q: Queries, value: string): Promise<string> {
+async function statusId(db: Db, q: Queries, value: string): Promise<string> {
   return (await statusByValue(db, value, q))!.id;
 }
 
-async function currentSubscription(db: PgDb, q: Queries, userId: string): Promise<EffectiveSubscription | undefined> {
-  const row = await q.one(SUBSCRIPTION, 'WHERE user_id = $1 AND current', userId);
+async function currentSubscription(db: Db, q: Queries, userId: string): Promise<EffectiveSubscription | undefined> {
+  const row = await q.one(SUBSCRIPTION, 'WHERE user_id = ? AND current', userId);
   if (!row) return undefined;
   const current = (await status(db, row.statusId, q))!;
   if (current.value === 'pending') return { ...row, pending: true };
-  const type = (await q.one(PLAN, 'WHERE id = $1', row.typeId))!;
+  const type = (await q.one(PLAN, 'WHERE id = ?', row.typeId))!;
   if (!renewalDue(row, type, db.now())) return { ...row, pending: false };
   return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: type.amountCents, pending: true };
 }
 
-/**
- * Changes of a member's subscription lock the member's row first, so that two at once (on any
- * instances) take turns and the second sees the first's outcome.
- */
-async function lockMember(q: Queries, userId: string): Promise<boolean> {
-  return !!(await q.get('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', userId));
-}
-
 async function replaceSubscription(
-  db: PgDb,
-  q: Queries,
+  db: Db,
+  q: Transaction,
   userId: string,
   typeId: string,
   statusValue: string,
   amountCents: number,
   dueDate: string | null,
 ): Promise<SubscriptionRow> {
-  await q.run('UPDATE subscriptions SET current = false WHERE user_id = $1 AND current', userId);
+  await q.run('UPDATE subscriptions SET current = false WHERE user_id = ? AND current', userId);
   const now = db.now();
   return (await q.returning(
     SUBSCRIPTION,
     `INSERT INTO subscriptions (id, user_id, type_id, status_id, amount_cents, due_date, current, created_at, paid_at)
-     VALUES ($1, $2, $3, $4, $5, $6, true, $7, $8)`,
+     VALUES (?, ?, ?, ?, ?, ?, true, ?, ?)`,
     randomId(),
     userId,
     typeId,
@@ -58,10 +50,10 @@ async function replaceSubscription(
   ))!;
 }
 
-const subscriptionById = (q: Queries, id: string) => q.one(SUBSCRIPTION, 'WHERE id = $1', id);
+const subscriptionById = (q: Queries, id: string) => q.one(SUBSCRIPTION, 'WHERE id = ?', id);
 
-export class PgCommerce implements CommerceData {
-  constructor(private readonly db: PgDb) {}
+export class Commerce implements CommerceData {
+  constructor(private readonly db: Db) {}
 
   private get q() {
     return this.db.q;
@@ -70,7 +62,7 @@ export class PgCommerce implements CommerceData {
   async createOrder(input: NewOrder) {
     return (await this.q.returning(
       INVOICE,
-      `INSERT INTO invoices (id, kind, code, wallet_id, business_id, amount_cents, date, qr_file_id) VALUES ($1, 'order', $2, $3, $4, $5, $6, $7)`,
+      `INSERT INTO invoices (id, kind, code, wallet_id, business_id, amount_cents, date, qr_file_id) VALUES (?, 'order', ?, ?, ?, ?, ?, ?)`,
       randomId(),
       input.code,
       input.walletId,
@@ -82,25 +74,20 @@ export class PgCommerce implements CommerceData {
   }
 
   async orderByCode(code: string) {
-    return this.q.one(INVOICE, "WHERE code = $1 AND kind = 'order'", code);
+    return this.q.one(INVOICE, "WHERE code = ? AND kind = 'order'", code);
   }
 
   async payOrder(input: { invoiceId: string; payerUserId: string; payerWalletId: string; idem?: Idempotency }) {
     const { db } = this;
     const paymentId = randomId();
-    return db.once(input.idem, paymentId, (q, id) => q.one(TRANSACTION, 'WHERE id = $1', id), async (q) => {
-      const order = payableOrder(await q.one(INVOICE, 'WHERE id = $1', input.invoiceId), input.payerWalletId);
+    return db.once(input.idem, paymentId, (q, id) => q.one(TRANSACTION, 'WHERE id = ?', id), async (q) => {
+      const order = payableOrder(await q.one(INVOICE, 'WHERE id = ?', input.invoiceId), input.payerWalletId);
       // The order is claimed by the update whose condition still holds: of payments at once on
       // any instances, the others wait for the first and then find it paid.
       const [claimed, business, payerWallet] = await Promise.all([
-        q.run(
-          'UPDATE invoices SET paid_at = $1, paid_by_user_id = $2 WHERE id = $3 AND paid_at IS NULL AND canceled_at IS NULL',
-          db.now(),
-          input.payerUserId,
-          order.id,
-        ),
-        q.one(BUSINESS, 'WHERE id = $1', order.businessId),
-        q.one(WALLET, 'WHERE id = $1', input.payerWalletId),
+        q.run('UPDATE invoices SET paid_at = ?, paid_by_user_id = ? WHERE id = ? AND paid_at IS NULL AND canceled_at IS NULL', db.now(), input.payerUserId, order.id),
+        q.one(BUSINESS, 'WHERE id = ?', order.businessId),
+        q.one(WALLET, 'WHERE id = ?', input.payerWalletId),
       ]);
       if (claimed !== 1) throw new UserError('O pedido já foi pago.');
       const shares = orderShares(order.amountCents, business!.comissionBp);
@@ -129,26 +116,26 @@ export class PgCommerce implements CommerceData {
   }
 
   async plans(visibleOnly: boolean) {
-    return this.q.many(PLAN, `${visibleOnly ? 'WHERE visible' : ''} ORDER BY position LIMIT $1`, LIST_LIMITS.plans);
+    return this.q.many(PLAN, `${visibleOnly ? 'WHERE visible' : ''} ORDER BY position LIMIT ?`, LIST_LIMITS.plans);
   }
 
   async plan(id: string) {
-    return this.q.one(PLAN, 'WHERE id = $1', id);
+    return this.q.one(PLAN, 'WHERE id = ?', id);
   }
 
   async planByValue(value: string) {
-    return this.q.one(PLAN, 'WHERE value = $1', value);
+    return this.q.one(PLAN, 'WHERE value = ?', value);
   }
 
   async planOptions(typeId: string) {
-    return this.q.many(PLAN_OPTION, 'WHERE type_id = $1 ORDER BY months LIMIT $2', typeId, LIST_LIMITS.planOptions);
+    return this.q.many(PLAN_OPTION, 'WHERE type_id = ? ORDER BY months LIMIT ?', typeId, LIST_LIMITS.planOptions);
   }
 
   async updatePlan(input: PlanPrices) {
     return this.db.transaction(async (q) => {
       const updated = await q.returning(
         PLAN,
-        'UPDATE subscription_types SET amount_cents = $1, initial_amount_cents = $2, commission_bp = $3 WHERE id = $4',
+        'UPDATE subscription_types SET amount_cents = ?, initial_amount_cents = ?, commission_bp = ? WHERE id = ?',
         input.amountCents,
         input.initialAmountCents,
         input.commissionBp,
@@ -157,7 +144,7 @@ export class PgCommerce implements CommerceData {
       if (!updated) throw new UserError('Plano não encontrado.');
       for (const total of input.totals) {
         await q.run(
-          `INSERT INTO subscription_options (type_id, months, total_cents) VALUES ($1, $2, $3)
+          `INSERT INTO subscription_options (type_id, months, total_cents) VALUES (?, ?, ?)
            ON CONFLICT (type_id, months) DO UPDATE SET total_cents = excluded.total_cents`,
           input.id,
           total.months,
@@ -176,13 +163,17 @@ export class PgCommerce implements CommerceData {
     return currentSubscription(this.db, this.q, userId);
   }
 
+  /**
+   * Changes of a member's subscription (here and below) lock the member's row first, so that two
+   * at once (on any instances) take turns and the second sees the first's outcome.
+   */
   async chooseSubscription(userId: string, planValue: string) {
     const { db } = this;
     return db.transaction(async (q) => {
-      await lockMember(q, userId);
+      await db.lockRow(q, 'users', userId);
       const current = (await currentSubscription(db, q, userId))!;
-      const chosen = await q.one(PLAN, 'WHERE value = $1', planValue);
-      const choice = planChoice(chosen, current, (await q.one(PLAN, 'WHERE id = $1', current.typeId))!, db.clock());
+      const chosen = await q.one(PLAN, 'WHERE value = ?', planValue);
+      const choice = planChoice(chosen, current, (await q.one(PLAN, 'WHERE id = ?', current.typeId))!, db.clock());
       return replaceSubscription(db, q, userId, choice.plan.id, choice.status, choice.amountCents, choice.dueDate);
     });
   }
@@ -190,11 +181,11 @@ export class PgCommerce implements CommerceData {
   async paySubscription(input: { userId: string; subscriptionId: string; walletId: string; idem?: Idempotency }) {
     const { db } = this;
     return db.once(input.idem, input.subscriptionId, subscriptionById, async (q) => {
-      await lockMember(q, input.userId);
+      await db.lockRow(q, 'users', input.userId);
       const current = payableSubscription(await currentSubscription(db, q, input.userId), input.subscriptionId);
       const [type, source, stored] = await Promise.all([
-        q.one(PLAN, 'WHERE id = $1', current.typeId),
-        q.one(WALLET, 'WHERE id = $1', input.walletId),
+        q.one(PLAN, 'WHERE id = ?', current.typeId),
+        q.one(WALLET, 'WHERE id = ?', input.walletId),
         subscriptionById(q, current.id),
       ]);
       const now = db.clock();
@@ -215,7 +206,7 @@ export class PgCommerce implements CommerceData {
           : [];
       const paid = q.returning(
         SUBSCRIPTION,
-        'UPDATE subscriptions SET status_id = $1, amount_cents = $2, due_date = $3, paid_at = $4 WHERE id = $5',
+        'UPDATE subscriptions SET status_id = ?, amount_cents = ?, due_date = ?, paid_at = ? WHERE id = ?',
         active,
         current.amountCents,
         paidDueDate(type!, current, renewal, now),
@@ -236,10 +227,10 @@ export class PgCommerce implements CommerceData {
   async grantSubscription(userId: string, planValue: string) {
     const { db } = this;
     return db.transaction(async (q) => {
-      const chosen = await q.one(PLAN, 'WHERE value = $1', planValue);
+      const chosen = await q.one(PLAN, 'WHERE value = ?', planValue);
       if (!chosen) throw new UserError('Plano não encontrado.');
-      if (!(await q.one(USER, 'WHERE id = $1', userId))) throw new UserError('Usuário não encontrado.');
-      await lockMember(q, userId);
+      if (!(await q.one(USER, 'WHERE id = ?', userId))) throw new UserError('Usuário não encontrado.');
+      await db.lockRow(q, 'users', userId);
       const current = (await currentSubscription(db, q, userId))!;
       if (current.typeId === chosen.id && !current.pending) throw new UserError('O usuário já possui este plano.');
       return replaceSubscription(db, q, userId, chosen.id, 'active', 0, null);

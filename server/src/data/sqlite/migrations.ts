@@ -271,4 +271,18 @@ CREATE INDEX files_uploads ON files(owner_user_id, created_at) WHERE uploaded = 
 ALTER TABLE login_throttle ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
 `,
   },
+  {
+    version: 4,
+    name: 'flag indexes as the statements name them',
+    // The statements, shared with PostgreSQL, test a flag by its bare column (\`WHERE operator\`);
+    // SQLite uses a partial index only when the query names its condition the same way.
+    sql: `
+DROP INDEX wallets_operator;
+CREATE UNIQUE INDEX wallets_operator ON wallets(currency_id) WHERE operator;
+DROP INDEX subscriptions_current;
+CREATE UNIQUE INDEX subscriptions_current ON subscriptions(user_id) WHERE current;
+DROP INDEX files_uploads;
+CREATE INDEX files_uploads ON files(owner_user_id, created_at) WHERE uploaded;
+`,
+  },
 ];
