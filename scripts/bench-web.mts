@@ -6,7 +6,7 @@
 // round trip, through the DevTools protocol), a fresh browser context each run, runs of the
 // two connections (and of every checkout compared) alternating.
 //
-//   npm run bench:web                         this checkout
+//   npm run bench:web                         this checkout (the browser tests' build where current)
 //   npm run bench:web -- --runs 7             more runs (5 by default)
 //   npm run bench:web -- --compare <dir>...   also other checkouts (say a worktree of an older
 //                                             commit, with its own npm ci), each built and
@@ -18,8 +18,8 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/harness/browser';
 import { freePort, startServer, type RunningServer } from '../e2e/harness/server';
+import { reusableWebBuild } from '../e2e/harness/webBuilds';
 import { compressedSizes, filesUnder, packageOf, readWebBuild, sumSizes, type Sizes, type WebBuild } from './webBundle';
-import { buildWeb } from './webBuild';
 import { precompressWeb } from './webCompression';
 
 const argv = process.argv.slice(2);
@@ -130,14 +130,16 @@ async function landingTime(browser: Browser, url: string, throttled: boolean): P
   }
 }
 
-const targets: Target[] = [];
-for (const dir of [process.cwd(), ...compared.map((path) => resolve(path))]) {
+// This checkout's build is the one the browser tests left, where it is current.
+const here = await reusableWebBuild();
+const targets: Target[] = [
+  { label: `this checkout (${process.cwd()})`, dir: process.cwd(), port: here.port, webDir: resolve(here.webDir), times: { loopback: [], throttled: [] } },
+];
+for (const dir of compared.map((path) => resolve(path))) {
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const here = dir === process.cwd();
-  const webDir = here ? await buildWeb(origin, BENCH_DIR, ['--source-maps']) : buildElsewhere(dir, origin);
-  if (!here) await precompressWeb(webDir);
-  targets.push({ label: here ? `this checkout (${dir})` : dir, dir, port, webDir: resolve(webDir), times: { loopback: [], throttled: [] } });
+  const webDir = buildElsewhere(dir, `http://127.0.0.1:${port}`);
+  await precompressWeb(webDir);
+  targets.push({ label: dir, dir, port, webDir: resolve(webDir), times: { loopback: [], throttled: [] } });
 }
 for (const target of targets) reportSizes(target.label, readWebBuild(target.webDir));
 

@@ -18,17 +18,26 @@ function hashTree(hash: ReturnType<typeof createHash>, path: string) {
   }
 }
 
+function buildStamp(apiOrigin: string, extraArgs: string[]): string {
+  const hash = createHash('sha256').update(apiOrigin).update(extraArgs.join(' '));
+  for (const input of inputs) hashTree(hash, input);
+  return hash.digest('hex');
+}
+
+/** Whether `outputDir` holds a build of these sources for `apiOrigin`, made with `extraArgs`. */
+export function isCurrentBuild(outputDir: string, apiOrigin: string, extraArgs: string[] = []): boolean {
+  const stampFile = join(outputDir, '.build-stamp');
+  return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === buildStamp(apiOrigin, extraArgs);
+}
+
 /**
  * The production web export with its API host set to `apiOrigin`, with the compressed copies of
  * its files that the server sends. A build made earlier from the same sources for the same origin
  * is reused.
  */
 export async function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string[] = []): Promise<string> {
-  const hash = createHash('sha256').update(apiOrigin).update(extraArgs.join(' '));
-  for (const input of inputs) hashTree(hash, input);
-  const stamp = hash.digest('hex');
-  const stampFile = join(outputDir, '.build-stamp');
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outputDir;
+  if (isCurrentBuild(outputDir, apiOrigin, extraArgs)) return outputDir;
+  const stamp = buildStamp(apiOrigin, extraArgs);
 
   // Built beside the target and moved into place, so a server never serves a half-written build.
   const buildDir = `${outputDir}.building-${process.pid}`;

@@ -18,6 +18,15 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Whether nobody listens on `port` of 127.0.0.1 now. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolveFree) => {
+    const probe = createServer();
+    probe.once('error', () => resolveFree(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolveFree(true)));
+  });
+}
+
 export type RunningServer = {
   url: string;
   dataDir: string;
