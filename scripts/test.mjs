@@ -95,13 +95,18 @@ const steps = [
 ];
 
 const only = process.argv.slice(2);
+const seconds = (since) => `${Math.round((performance.now() - since) / 1000)} s`;
+const started = performance.now();
+const took = [];
 for (const [name, check] of steps) {
   if (only.length && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
+  const stepStarted = performance.now();
   const code = await check();
   if (code !== 0) {
-    console.error(`\n${name} failed (exit ${code})`);
+    console.error(`\n${name} failed (exit ${code}) after ${seconds(stepStarted)}`);
     process.exit(code);
   }
+  took.push(`  ${name}: ${seconds(stepStarted)}`);
 }
-console.log('\nAll checks passed.');
+console.log(`\nAll checks passed in ${seconds(started)}:\n${took.join('\n')}`);
