@@ -13,7 +13,7 @@
 //                                             served by its own code
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/harness/browser';
@@ -27,13 +27,17 @@ const runs = Number(argv[argv.indexOf('--runs') + 1] || 0) || 5;
 const compared = argv.includes('--compare') ? argv.slice(argv.indexOf('--compare') + 1).filter((arg) => !arg.startsWith('--')) : [];
 
 const THROTTLED = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
-const BENCH_DIR = '.e2e/bench-web';
 
 type Target = { label: string; dir: string; port: number; webDir: string; server?: RunningServer; times: Record<string, number[]> };
 
-/** Another checkout's web export, built by its own tools from its own sources. */
-function buildElsewhere(dir: string, origin: string): string {
-  const outputDir = join(dir, BENCH_DIR);
+/**
+ * Another checkout's web export, built by its own tools from its own sources into a folder of this
+ * run (beside this checkout's builds, removed at the end): a comparison running at the same time
+ * with the same checkout keeps its own.
+ */
+function buildElsewhere(dir: string, port: number): string {
+  const outputDir = resolve(`.e2e/compare-${port}`);
+  const origin = `http://127.0.0.1:${port}`;
   rmSync(outputDir, { recursive: true, force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outputDir], {
     cwd: dir,
@@ -137,7 +141,7 @@ const targets: Target[] = [
 ];
 for (const dir of compared.map((path) => resolve(path))) {
   const port = await freePort();
-  const webDir = buildElsewhere(dir, `http://127.0.0.1:${port}`);
+  const webDir = buildElsewhere(dir, port);
   await precompressWeb(webDir);
   targets.push({ label: dir, dir, port, webDir: resolve(webDir), times: { loopback: [], throttled: [] } });
 }
@@ -157,6 +161,7 @@ try {
 } finally {
   await browser.close();
   for (const target of targets) await target.server?.stop();
+  for (const target of targets.slice(1)) rmSync(target.webDir, { recursive: true, force: true });
 }
 
 console.log(`\nnavigation start → landing buttons visible, median of ${runs} runs (loopback and throttled alternating):`);
