@@ -17,11 +17,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  projects: [
-    { name: 'flows', testIgnore: '**/*.last.e2e.ts' },
-    // Flows that change what every other flow reads (the plan prices) run once the others are done.
-    { name: 'last', testMatch: '**/*.last.e2e.ts', dependencies: ['flows'] },
-  ],
+  // Every flow runs beside the others on records of its own; a flow that reads a list every flow
+  // writes into, or changes what the others read, runs on a server of its own (`ownServer`).
+  projects: [{ name: 'flows' }],
   use: {
     browserName: 'chromium',
     headless: true,

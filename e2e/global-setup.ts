@@ -1,19 +1,17 @@
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, DEMO_PIX_KEY } from '../scripts/webBuild';
-import { freePort, startServer } from './harness/server';
+import { startServer } from './harness/server';
+import { reusableWebBuild, webBuildFor } from './harness/webBuilds';
 
 /** One server and one web build for the whole run; every test gets its own browser context. */
 export default async function globalSetup() {
-  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  // One build folder per API origin, so that runs side by side do not replace each other's build.
+  // One build folder per API origin, so that runs side by side do not replace each other's build;
+  // a run after another on the same sources serves the build that one left, on its port.
   pruneOldBuilds('.e2e');
-  // The deposit flows read the Pix code that a build with a Pix key shows.
-  process.env.ZELVO_PIX_KEY ??= DEMO_PIX_KEY;
-  // With source maps, which the size test of the web build reads to find where bytes come from.
-  const webDir = await buildWeb(origin, `.e2e/web-${port}`, ['--source-maps']);
+  const { port, webDir } = process.env.E2E_PORT
+    ? { port: Number(process.env.E2E_PORT), webDir: await webBuildFor(Number(process.env.E2E_PORT)) }
+    : await reusableWebBuild();
   const server = await startServer(port, webDir);
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;

@@ -10,8 +10,8 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/harness/browser';
-import { freePort, startServer } from '../e2e/harness/server';
-import { buildWeb } from './webBuild';
+import { startServer } from '../e2e/harness/server';
+import { reusableWebBuild } from '../e2e/harness/webBuilds';
 
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1] || 0) || 5;
@@ -165,9 +165,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const port = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-const webDir = await buildWeb(origin, `.e2e/bench-statement-${port}`);
+const { port, webDir } = await reusableWebBuild();
 const server = await startServer(port, webDir, { banner: false });
 const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
 try {

@@ -6,20 +6,20 @@
 // round trip, through the DevTools protocol), a fresh browser context each run, runs of the
 // two connections (and of every checkout compared) alternating.
 //
-//   npm run bench:web                         this checkout
+//   npm run bench:web                         this checkout (the browser tests' build where current)
 //   npm run bench:web -- --runs 7             more runs (5 by default)
 //   npm run bench:web -- --compare <dir>...   also other checkouts (say a worktree of an older
 //                                             commit, with its own npm ci), each built and
 //                                             served by its own code
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/harness/browser';
 import { freePort, startServer, type RunningServer } from '../e2e/harness/server';
+import { reusableWebBuild } from '../e2e/harness/webBuilds';
 import { compressedSizes, filesUnder, packageOf, readWebBuild, sumSizes, type Sizes, type WebBuild } from './webBundle';
-import { buildWeb } from './webBuild';
 import { precompressWeb } from './webCompression';
 
 const argv = process.argv.slice(2);
@@ -27,13 +27,17 @@ const runs = Number(argv[argv.indexOf('--runs') + 1] || 0) || 5;
 const compared = argv.includes('--compare') ? argv.slice(argv.indexOf('--compare') + 1).filter((arg) => !arg.startsWith('--')) : [];
 
 const THROTTLED = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
-const BENCH_DIR = '.e2e/bench-web';
 
 type Target = { label: string; dir: string; port: number; webDir: string; server?: RunningServer; times: Record<string, number[]> };
 
-/** Another checkout's web export, built by its own tools from its own sources. */
-function buildElsewhere(dir: string, origin: string): string {
-  const outputDir = join(dir, BENCH_DIR);
+/**
+ * Another checkout's web export, built by its own tools from its own sources into a folder of this
+ * run (beside this checkout's builds, removed at the end): a comparison running at the same time
+ * with the same checkout keeps its own.
+ */
+function buildElsewhere(dir: string, port: number): string {
+  const outputDir = resolve(`.e2e/compare-${port}`);
+  const origin = `http://127.0.0.1:${port}`;
   rmSync(outputDir, { recursive: true, force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outputDir], {
     cwd: dir,
@@ -130,14 +134,16 @@ async function landingTime(browser: Browser, url: string, throttled: boolean): P
   }
 }
 
-const targets: Target[] = [];
-for (const dir of [process.cwd(), ...compared.map((path) => resolve(path))]) {
+// This checkout's build is the one the browser tests left, where it is current.
+const here = await reusableWebBuild();
+const targets: Target[] = [
+  { label: `this checkout (${process.cwd()})`, dir: process.cwd(), port: here.port, webDir: resolve(here.webDir), times: { loopback: [], throttled: [] } },
+];
+for (const dir of compared.map((path) => resolve(path))) {
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const here = dir === process.cwd();
-  const webDir = here ? await buildWeb(origin, BENCH_DIR, ['--source-maps']) : buildElsewhere(dir, origin);
-  if (!here) await precompressWeb(webDir);
-  targets.push({ label: here ? `this checkout (${dir})` : dir, dir, port, webDir: resolve(webDir), times: { loopback: [], throttled: [] } });
+  const webDir = buildElsewhere(dir, port);
+  await precompressWeb(webDir);
+  targets.push({ label: dir, dir, port, webDir: resolve(webDir), times: { loopback: [], throttled: [] } });
 }
 for (const target of targets) reportSizes(target.label, readWebBuild(target.webDir));
 
@@ -155,6 +161,7 @@ try {
 } finally {
   await browser.close();
   for (const target of targets) await target.server?.stop();
+  for (const target of targets.slice(1)) rmSync(target.webDir, { recursive: true, force: true });
 }
 
 console.log(`\nnavigation start → landing buttons visible, median of ${runs} runs (loopback and throttled alternating):`);

@@ -18,6 +18,18 @@ function hashTree(hash: ReturnType<typeof createHash>, path: string) {
   }
 }
 
+function buildStamp(apiOrigin: string, extraArgs: string[]): string {
+  const hash = createHash('sha256').update(apiOrigin).update(extraArgs.join(' ')).update(buildSettings());
+  for (const input of inputs) hashTree(hash, input);
+  return hash.digest('hex');
+}
+
+/** Whether `outputDir` holds a build of these sources for `apiOrigin`, made with `extraArgs`. */
+export function isCurrentBuild(outputDir: string, apiOrigin: string, extraArgs: string[] = []): boolean {
+  const stampFile = join(outputDir, '.build-stamp');
+  return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === buildStamp(apiOrigin, extraArgs);
+}
+
 /**
  * The Pix key that `npm start` and the browser flows build the app with where none is set, so that
  * the deposit instructions show their Pix code: an address at a domain nobody can own, so the
@@ -40,11 +52,8 @@ function buildSettings(): string {
  * with the same build settings is reused.
  */
 export async function buildWeb(apiOrigin: string, outputDir: string, extraArgs: string[] = []): Promise<string> {
-  const hash = createHash('sha256').update(apiOrigin).update(extraArgs.join(' ')).update(buildSettings());
-  for (const input of inputs) hashTree(hash, input);
-  const stamp = hash.digest('hex');
-  const stampFile = join(outputDir, '.build-stamp');
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outputDir;
+  if (isCurrentBuild(outputDir, apiOrigin, extraArgs)) return outputDir;
+  const stamp = buildStamp(apiOrigin, extraArgs);
 
   // Built beside the target and moved into place, so a server never serves a half-written build.
   const buildDir = `${outputDir}.building-${process.pid}`;

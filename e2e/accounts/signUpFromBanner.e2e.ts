@@ -4,9 +4,12 @@ import { demoMember, referralLinkInBanner } from '../harness/demo';
 import { newPerson } from '../harness/people';
 import { REFERRAL_PLACEHOLDER, fillSignUp, signUpVariables } from '../harness/signUp';
 
-test('a newcomer signs up with a referral link copied from the start banner', async ({ page, api, graphqlCalls }) => {
+// Every flow's members are referred by the same demo member, whose referral list this flow reads.
+test.use({ ownServer: true });
+
+test('a newcomer signs up with a referral link copied from the start banner', async ({ page, api, server, graphqlCalls }) => {
   const referrer = demoMember('premium');
-  const link = referralLinkInBanner(referrer.cpf);
+  const link = referralLinkInBanner(referrer.cpf, server.banner);
   const referrerId = link.slice(link.indexOf('=') + 1);
 
   const signUp = await openSignUp(page);

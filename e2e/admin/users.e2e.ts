@@ -4,11 +4,16 @@ import { alertDialog, openMenu, startSignedIn } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
 import { adminSession, planOf } from '../harness/records';
 
+// The users list shows every member of the server, newest first: on the shared server the members
+// that other flows sign up meanwhile would move this flow's member and its pages.
+test.use({ ownServer: true });
+
 test('the administrator pages past the first page of users and grants premium to a free member, who then registers merchants', async ({
   page,
   browser,
   baseURL,
   api,
+  server,
   newMember,
   graphqlCalls,
 }) => {
@@ -52,7 +57,7 @@ test('the administrator pages past the first page of users and grants premium to
   // The list starts again from its first page.
   await expect.poll(() => graphqlCalls.filter((call) => call.field === 'users').at(-1)?.variables).toEqual({});
 
-  const memberPage = await openAs(browser, baseURL!, member.session);
+  const memberPage = await openAs(browser, baseURL!, member.session, server);
   await openMenuEntry(memberPage, 'Empresas credenciadas');
   await expect(memberPage.getByText('Sem empresas cadastradas')).toBeVisible();
   await memberPage.context().close();

@@ -3,6 +3,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 
 import type { Session } from './api';
 import { openMenu, startSignedIn } from './app';
+import type { ServerUnderTest } from './server';
 
 /** Opens an entry of the personal home's menu. */
 export async function openMenuEntry(page: Page, name: string): Promise<void> {
@@ -21,15 +22,16 @@ export async function openControlPanel(page: Page, entry?: string): Promise<void
 
 /**
  * A second person in the same flow (the administrator beside a member): a page of its own
- * browser context, signed in with `session`, on the home.
+ * browser context, signed in with `session`, on the home; on the flow's own server when it has one.
  */
-export async function openAs(browser: Browser, baseURL: string, session: Session): Promise<Page> {
+export async function openAs(browser: Browser, baseURL: string, session: Session, server?: ServerUnderTest): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
+  await server?.forward(context);
   const page = await context.newPage();
   await startSignedIn(page, session);
   return page;

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 
 import type { NewMember, ServerApi } from './api';
 import { storeSession } from './app';
-import { approveBusiness, enterBusiness, grantPremium, registerBusiness, type NewBusiness } from './records';
+import { approveBusiness, enterBusiness, grantPremium, registerBusiness, uploadLogo, type NewBusiness } from './records';
 
 /** The personal and business colours as the browser writes them. */
 export const PERSONAL_COLOUR = 'rgb(44, 1, 57)';
@@ -20,6 +20,18 @@ export async function ownBusiness(api: ServerApi, newMember: () => Promise<NewMe
   const business = await registerBusiness(api, registrar, owner);
   await approveBusiness(api, business.id);
   return { owner, business };
+}
+
+/**
+ * A new partner of the flow's own, as members see it in the home's carousel: an approved business
+ * whose logo is approved too. Its name ("LOJA …") comes before the demo's in the carousel.
+ */
+export async function ownPartner(api: ServerApi, newMember: () => Promise<NewMember>): Promise<NewBusiness> {
+  const { owner, business } = await ownBusiness(api, newMember);
+  await enterBusiness(api, owner.session.sessionToken, business.id);
+  await uploadLogo(api, owner.session.sessionToken);
+  await approveBusiness(api, business.id, { logo: true });
+  return business;
 }
 
 /** The business home, known by its header (a menu button, no scan button) and "CRIAR PEDIDO". */

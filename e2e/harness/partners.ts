@@ -9,19 +9,28 @@ function centredPartner(page: Page): Locator {
 /** The partner's name on a card's text ("PADARIA BOM DIA5% de cashback"). */
 const partnerName = (text: string | null) => (text ?? '').replace(/ ?[\d.]+% de cashback$/, '');
 
-/** A finger swipes the element from right to left, as to bring the next carousel card in. */
+/**
+ * A finger swipes the element from right to left, as to bring the next carousel card in: 200 px
+ * in 200 ms. The touches carry their own times, one every 10 ms: on a busy machine they reach the
+ * page later and further apart, which the carousel would read as a finger that stopped before
+ * lifting (and it would spring back).
+ */
 async function swipeLeft(page: Page, element: Locator): Promise<void> {
   const box = await element.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   let x = box.x + box.width - 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 0; step < 20; step++) {
+  const start = Date.now() / 1000;
+  let step = 0;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: start + 0.01 * step++ });
+  await touch('touchStart', [{ x, y }]);
+  for (let move = 0; move < 20; move++) {
     x -= 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await touch('touchMove', [{ x, y }]);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch('touchEnd', []);
   await cdp.detach();
 }
 

@@ -4,6 +4,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import type { BrowserContext } from '@playwright/test';
+import { GRAPHQL_TRANSPORT_WS_PROTOCOL } from 'graphql-ws';
+import WebSocket from 'ws';
+
 import { BANNER_END } from '../../server/src/banner';
 
 export function freePort(): Promise<number> {
@@ -15,6 +19,15 @@ export function freePort(): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolvePort(port));
     });
+  });
+}
+
+/** Whether nobody listens on `port` of 127.0.0.1 now. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolveFree) => {
+    const probe = createServer();
+    probe.once('error', () => resolveFree(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolveFree(true)));
   });
 }
 
@@ -34,13 +47,24 @@ export type ServerOptions = {
    * checkouts print none: a benchmark comparing one waits only for the port to answer.
    */
   banner?: boolean;
+  /**
+   * The origin the pages reach the server at, when it is not the server's own (see
+   * `forwardOrigin`): the server writes it into its file links and its content security policy.
+   */
+  publicUrl?: string;
+};
+
+/** The server a flow talks to, and how a browser context of the flow reaches it. */
+export type ServerUnderTest = Omit<RunningServer, 'stop'> & {
+  /** Sends the context's requests for the web build's origin to this server (nothing to do for the shared one). */
+  forward(context: BrowserContext): Promise<void>;
 };
 
 /** The reference server with demo data on a fresh data folder, serving the given web build. */
 export async function startServer(
   port: number,
   webDir: string,
-  { cwd, banner = true }: ServerOptions = {},
+  { cwd, banner = true, publicUrl }: ServerOptions = {},
 ): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -58,7 +82,7 @@ export async function startServer(
       ZELVO_ADDRESS_LIMITS: '0',
       ZELVO_DATA_DIR: dataDir,
       ZELVO_WEB_DIR: resolve(webDir),
-      ZELVO_PUBLIC_URL: url,
+      ZELVO_PUBLIC_URL: publicUrl ?? url,
     },
   });
   let output = '';
@@ -97,4 +121,45 @@ export async function startServer(
 
   const end = output.indexOf(BANNER_END);
   return { url, dataDir, banner: end >= 0 ? output.slice(0, end + BANNER_END.length) : output, stop };
+}
+
+/**
+ * Sends what the pages of `context` ask of the origin `from` to the server at `to` instead: every
+ * HTTP request (the page, its files, GraphQL, uploads) and every WebSocket, through a relay. The
+ * pages see the origin they asked for. A page route that fetches a request itself
+ * (`route.fetch()`) reaches `from`, not `to`.
+ */
+export async function forwardOrigin(context: BrowserContext, from: string, to: string): Promise<void> {
+  const source = new URL(from).host;
+  const target = new URL(to).host;
+  const retarget = (address: string) => {
+    const url = new URL(address);
+    url.host = target;
+    return url.href;
+  };
+  await context.route(
+    (url) => url.host === source,
+    // Fetched here and handed over, not continued to another address: the browser would check
+    // that address against the page's content security policy.
+    async (route) => route.fulfill({ response: await route.fetch({ url: retarget(route.request().url()), maxRedirects: 0 }) }),
+  );
+  await context.routeWebSocket(
+    (url) => url.host === source,
+    (page) => {
+      const server = new WebSocket(retarget(page.url()), GRAPHQL_TRANSPORT_WS_PROTOCOL);
+      const early: string[] = [];
+      page.onMessage((message) => {
+        const text = typeof message === 'string' ? message : message.toString();
+        if (server.readyState === WebSocket.OPEN) server.send(text);
+        else early.push(text);
+      });
+      server.on('open', () => early.splice(0).forEach((text) => server.send(text)));
+      server.on('message', (data) => page.send(data.toString()));
+      // Only the codes an endpoint may send pass on; others (no code, an abnormal end) close plainly.
+      const sendable = (code: number | undefined) => code === 1000 || (code !== undefined && code >= 3000 && code <= 4999);
+      page.onClose((code, reason) => (sendable(code) ? server.close(code, reason) : server.close()));
+      server.on('close', (code, reason) => page.close(sendable(code) ? { code, reason: reason.toString() } : {}));
+      server.on('error', () => page.close({ code: 1011, reason: 'relay' }));
+    },
+  );
 }

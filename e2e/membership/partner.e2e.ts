@@ -1,11 +1,17 @@
 import { expect, test } from '../fixtures';
 import { startSignedIn } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
+import { ownPartner } from '../harness/business';
 import { partnerCard } from '../harness/partners';
 import { DEMO_BUSINESS } from '../../server/src/demo';
 
-test("the demo business's page, opened from the home's carousel, shows its cashback and its stores", async ({ page, newMember }) => {
-  const member = await newMember();
+// The carousel shows every partner of the server, which other flows add to: on a server of its own
+// the flow knows the cards it swipes past.
+test.use({ ownServer: true });
+
+test("the demo business's page, opened from the home's carousel, shows its cashback and its stores", async ({ page, api, newMember }) => {
+  // A partner of the flow's own comes first in the carousel: the demo business is a swipe away.
+  const [member] = await Promise.all([newMember(), ownPartner(api, newMember)]);
   await startSignedIn(page, member.session);
 
   const card = await partnerCard(page, DEMO_BUSINESS.name);
@@ -13,9 +19,8 @@ test("the demo business's page, opened from the home's carousel, shows its cashb
   await card.click();
 
   await expect(page.getByRole('heading', { name: DEMO_BUSINESS.name, exact: true })).toBeVisible();
-  // The logo, the cashback, and each store with its address and every phone number (other flows
-  // may add stores to the demo business, so only the demo's own are checked). The home stays
-  // under the page, carousel and all: the texts are looked for inside the page.
+  // The logo, the cashback, and each store with its address and every phone number. The home
+  // stays under the page, carousel and all: the texts are looked for inside the page.
   const logo = page.getByRole('img', { name: `Logotipo de ${DEMO_BUSINESS.name}` });
   const storesHeading = page.getByRole('heading', { name: 'Lojas', exact: true });
   await expect(logo).toBeVisible();

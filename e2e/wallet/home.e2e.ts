@@ -3,10 +3,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { acceptAlert, expectHome, openMenu, readSecureStore, sheet, startSignedIn, typeInto } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
+import { ownPartner } from '../harness/business';
 import { demoMember } from '../harness/demo';
 import { graphqlCallOf } from '../harness/network';
 import { newMobileDigits } from '../harness/people';
-import { approveBusiness, enterBusiness, grantPlan, grantPremium, registerBusiness, uploadLogo } from '../harness/records';
+import { grantPlan } from '../harness/records';
 import { shownBalance } from '../harness/wallet';
 
 /** The titles of the menu's options, top to bottom. */
@@ -112,30 +113,29 @@ test.describe('the personal home', () => {
     await expect(page.getByRole('button', { name: 'Ocultar saldo', exact: true })).toBeVisible();
   });
 
-  test('partners with an approved logo show in the carousel with their cashback; a card opens its page', async ({
-    page,
-    api,
-    newMember,
-  }) => {
-    // A partner of the flow's own, besides the demo's: the carousel then has more than one card.
-    const [registrar, owner, member] = await Promise.all([newMember(), newMember(), newMember()]);
-    await grantPremium(api, registrar.session.id);
-    const business = await registerBusiness(api, registrar, owner);
-    await approveBusiness(api, business.id);
-    await enterBusiness(api, owner.session.sessionToken, business.id);
-    await uploadLogo(api, owner.session.sessionToken);
-    await approveBusiness(api, business.id, { logo: true });
+  test.describe(() => {
+    // The carousel shows every partner of the server: other flows add theirs.
+    test.use({ ownServer: true });
 
-    await startSignedIn(page, member.session);
-    await expect(page.getByRole('heading', { name: 'Shopping', exact: true })).toBeVisible();
-    // Screen readers meet the current card only; the others are one action away.
-    const current = page.getByRole('button', { name: / 5% de cashback$/ });
-    await expect(current).toHaveCount(1);
-    await expectAccessible(page, 'the home with several partners');
-    // The cards the carousel hides from screen readers take no keyboard focus either.
-    await expect(page.locator('[aria-hidden="true"] button[tabindex="0"]')).toHaveCount(0);
-    const name = (await current.textContent())!.replace(/ ?5% de cashback$/, '');
-    await current.click();
-    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    test('partners with an approved logo show in the carousel with their cashback; a card opens its page', async ({
+      page,
+      api,
+      newMember,
+    }) => {
+      // A partner of the flow's own, besides the demo's: the carousel then has more than one card.
+      const [member] = await Promise.all([newMember(), ownPartner(api, newMember)]);
+
+      await startSignedIn(page, member.session);
+      await expect(page.getByRole('heading', { name: 'Shopping', exact: true })).toBeVisible();
+      // Screen readers meet the current card only; the others are one action away.
+      const current = page.getByRole('button', { name: / 5% de cashback$/ });
+      await expect(current).toHaveCount(1);
+      await expectAccessible(page, 'the home with several partners');
+      // The cards the carousel hides from screen readers take no keyboard focus either.
+      await expect(page.locator('[aria-hidden="true"] button[tabindex="0"]')).toHaveCount(0);
+      const name = (await current.textContent())!.replace(/ ?5% de cashback$/, '');
+      await current.click();
+      await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    });
   });
 });

@@ -58,6 +58,21 @@ type Running = { urls: string[]; db: BenchDb; stop(): Promise<void> };
 /** A way to run the server: a checkout's server on SQLite, or instances of this checkout on one PostgreSQL database. */
 type Deployment = { name: string; describe: string; start(): Promise<Running> };
 
+/** Whether a server at `url` answers `{ __typename }`; each probe gives up after a while. */
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${url}/zelvo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+      signal: AbortSignal.timeout(2_000),
+    });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 /** One server process of a checkout, started as `npm start` starts it, with demo data. */
 async function startProcess(root: string, env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
@@ -82,9 +97,13 @@ async function startProcess(root: string, env: Record<string, string>): Promise<
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise((done) => child.once('exit', done));
+  // Ready once it answers a query: the start line differs between checkouts.
   const deadline = Date.now() + 60_000;
-  while (!output.includes('Zelvo no ar em')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`the server did not start:\n${output}`);
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGTERM');
+      throw new Error(`the server did not start:\n${output}`);
+    }
     await new Promise((wait) => setTimeout(wait, 100));
   }
   return {
@@ -243,7 +262,8 @@ async function runLoad(
     job.orderIds = orderIds.slice(offset, offset + share);
     offset += share;
   }
-  const startAt = Date.now() + 2000;
+  // Time for the load processes to start, so that they begin together; a lone one needs none.
+  const startAt = Date.now() + (processes > 1 ? 2000 : 0);
   const results = (
     await Promise.all(
       Array.from({ length: processes }, (_, process) =>

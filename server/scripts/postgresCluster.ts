@@ -43,7 +43,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Who runs the cluster: this user, or under root Debian's `postgres` user (else `nobody`). */
-function clusterUser(): { uid: number; gid: number } | null {
+export function clusterUser(): { uid: number; gid: number } | null {
   if (process.getuid?.() !== 0) return null;
   for (const name of ['postgres', 'nobody']) {
     const uid = spawnSync('id', ['-u', name], { encoding: 'utf8' });
