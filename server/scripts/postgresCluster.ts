@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import postgres from 'postgres';
 
-export type Cluster = { url: string; stop(): Promise<void> };
+export type Cluster = { url: string; /** The postmaster's process id. */ pid: number; stop(): Promise<void> };
 
 /** The folder of initdb and postgres: `POSTGRES_BIN`, else Debian's newest. */
 export function postgresBin(): string | null {
@@ -66,6 +66,8 @@ export type ClusterOptions = {
    * the database.
    */
   durable?: boolean;
+  /** Pins the server and its backends to these CPUs (taskset's list; the benchmark). */
+  cpus?: string;
 };
 
 /** Whether the cluster's user can enter `folder` (every folder on its path open to it). */
@@ -120,7 +122,9 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     'shared_buffers=256MB',
     ...(options.durable ? [] : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off']),
   ];
-  const [command, args] = asClusterUser(user, join(bin, 'postgres'), ['-D', data, ...settings.flatMap((setting) => ['-c', setting])]);
+  const [asUser, asUserArgs] = asClusterUser(user, join(bin, 'postgres'), ['-D', data, ...settings.flatMap((setting) => ['-c', setting])]);
+  // taskset and setpriv each run the next command in their own place: the child is the postmaster.
+  const [command, args] = options.cpus ? ['taskset', ['-c', options.cpus, asUser, ...asUserArgs]] : [asUser, asUserArgs];
   const server = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';
   server.stderr!.on('data', (chunk) => (log = (log + chunk).slice(-4000)));
@@ -142,7 +146,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       await new Promise((wait) => setTimeout(wait, 100));
     }
   }
-  return { url, stop: () => stop(server) };
+  return { url, pid: server.pid!, stop: () => stop(server) };
 }
 
 async function main(): Promise<void> {
