@@ -42,6 +42,8 @@ export type StartOptions = {
   requestBudgetMs?: number;
   /** The largest answer of one request (tests lower it). */
   maxResponseBytes?: number;
+  /** Plain POSTs of one operation skip Yoga's Fetch API layer (http/directPost.ts); false leaves every request to Yoga (tests compare the two). */
+  directPost?: boolean;
   /** Log-ins, sign-ups, password resets and uploads per client address; false turns them off. */
   addressLimits?: AddressLimits | false;
   /** Uploads per member and hour. */
@@ -141,6 +143,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     httpPath,
     webDir: resolve(options.webDir ?? 'dist'),
     maxResponseBytes: options.maxResponseBytes,
+    directPost: options.directPost,
   });
   markReady();
 

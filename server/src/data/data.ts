@@ -182,8 +182,8 @@ export type PlanPrices = {
   commissionBp: number;
 };
 
-/** A current subscription as it stands now; `pending` while a charge waits to be paid. */
-export type EffectiveSubscription = SubscriptionRow & { pending: boolean };
+/** A current subscription as it stands now, with its plan; `pending` while a charge waits to be paid. */
+export type EffectiveSubscription = SubscriptionRow & { pending: boolean; plan: PlanRow };
 
 /** Business orders and their payment, plans and members' subscriptions. */
 export interface CommerceData {

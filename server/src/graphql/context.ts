@@ -127,8 +127,7 @@ export async function hasPremium(ctx: Context): Promise<boolean> {
   const viewer = requireMember(ctx);
   return memo(ctx, 'premium', viewer.user.id, async () => {
     const subscription = await ctx.data.commerce.currentSubscription(viewer.user.id);
-    if (!subscription || subscription.pending) return false;
-    return (await ctx.data.commerce.plan(subscription.typeId))?.value === 'premium';
+    return !!subscription && !subscription.pending && subscription.plan.value === 'premium';
   });
 }
 

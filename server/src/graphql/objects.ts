@@ -1,4 +1,4 @@
-import { LIST_LIMITS, type BusinessRow, type TransactionRow, type WalletRow } from '../data';
+import { LIST_LIMITS, type BusinessRow, type EffectiveSubscription, type TransactionRow, type WalletRow } from '../data';
 import { maskCpf } from '../util/documents';
 import { toReais } from '../util/money';
 import { canSeeBusiness, storeAddress } from './business';
@@ -184,7 +184,9 @@ export const objectResolvers = {
   PlanSubscription: {
     amount: (subscription) => toReais(subscription.amountCents),
     status: (subscription, _, ctx) => cached(ctx, 'status', subscription.statusId, (id) => ctx.data.reference.status(id)),
-    type: (subscription, _, ctx) => cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.commerce.plan(id)),
+    // The member's current subscription comes with its plan.
+    type: (subscription, _, ctx) =>
+      (subscription as Partial<EffectiveSubscription>).plan ?? cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.commerce.plan(id)),
   },
 
   SubscriptionType: {

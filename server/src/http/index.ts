@@ -13,7 +13,7 @@ import { sendJson } from './reply';
 import { EVERY_ANSWER, webAppHeaders } from './securityHeaders';
 import { createWebApp } from './webApp';
 
-export type HttpSettings = { httpPath: string; webDir: string; maxResponseBytes?: number };
+export type HttpSettings = { httpPath: string; webDir: string; maxResponseBytes?: number; directPost?: boolean };
 
 export function createRequestHandler(api: Api, services: Services, settings: HttpSettings) {
   const maxResponseBytes = settings.maxResponseBytes ?? MAX_RESPONSE_BYTES;
@@ -21,7 +21,7 @@ export function createRequestHandler(api: Api, services: Services, settings: Htt
 
   const route = (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | void => {
     const { pathname } = url;
-    if (pathname === settings.httpPath) return handleGraphql(api, req, res, url, maxResponseBytes);
+    if (pathname === settings.httpPath) return handleGraphql(api, req, res, url, maxResponseBytes, settings.directPost ?? true);
     if (pathname.startsWith(FILES_PREFIX)) return serveFile(services, req, res, pathname.slice(FILES_PREFIX.length));
     if (pathname === RESET_PATH) return handleReset(services, req, res, url);
     if (req.method === 'GET' || req.method === 'HEAD') return serveWebApp(req, res);

@@ -17,11 +17,10 @@ async function statusId(db: Db, q: Queries, value: string): Promise<string> {
 async function currentSubscription(db: Db, q: Queries, userId: string): Promise<EffectiveSubscription | undefined> {
   const row = await q.one(SUBSCRIPTION, 'WHERE user_id = ? AND current', userId);
   if (!row) return undefined;
-  const current = (await status(db, row.statusId, q))!;
-  if (current.value === 'pending') return { ...row, pending: true };
-  const type = (await q.one(PLAN, 'WHERE id = ?', row.typeId))!;
-  if (!renewalDue(row, type, db.now())) return { ...row, pending: false };
-  return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: type.amountCents, pending: true };
+  const [current, plan] = await Promise.all([status(db, row.statusId, q), q.one(PLAN, 'WHERE id = ?', row.typeId)]);
+  if (current!.value === 'pending') return { ...row, pending: true, plan: plan! };
+  if (!renewalDue(row, plan!, db.now())) return { ...row, pending: false, plan: plan! };
+  return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: plan!.amountCents, pending: true, plan: plan! };
 }
 
 async function replaceSubscription(
@@ -173,7 +172,7 @@ export class Commerce implements CommerceData {
       await db.lockRow(q, 'users', userId);
       const current = (await currentSubscription(db, q, userId))!;
       const chosen = await q.one(PLAN, 'WHERE value = ?', planValue);
-      const choice = planChoice(chosen, current, (await q.one(PLAN, 'WHERE id = ?', current.typeId))!, db.clock());
+      const choice = planChoice(chosen, current, current.plan, db.clock());
       return replaceSubscription(db, q, userId, choice.plan.id, choice.status, choice.amountCents, choice.dueDate);
     });
   }
@@ -183,16 +182,13 @@ export class Commerce implements CommerceData {
     return db.once(input.idem, input.subscriptionId, subscriptionById, async (q) => {
       await db.lockRow(q, 'users', input.userId);
       const current = payableSubscription(await currentSubscription(db, q, input.userId), input.subscriptionId);
-      const [type, source, stored] = await Promise.all([
-        q.one(PLAN, 'WHERE id = ?', current.typeId),
-        q.one(WALLET, 'WHERE id = ?', input.walletId),
-        subscriptionById(q, current.id),
-      ]);
+      const type = current.plan;
+      const [source, stored] = await Promise.all([q.one(WALLET, 'WHERE id = ?', input.walletId), subscriptionById(q, current.id)]);
       const now = db.clock();
       const renewal = stored!.statusId !== current.statusId;
       const operator = await operatorWalletId(db, q, source!.currencyId);
       const active = await statusId(db, q, 'active');
-      const charge = `Assinatura ${type!.name}`;
+      const charge = `Assinatura ${type.name}`;
       const changes =
         current.amountCents > 0
           ? balanceChanges(
@@ -209,7 +205,7 @@ export class Commerce implements CommerceData {
         'UPDATE subscriptions SET status_id = ?, amount_cents = ?, due_date = ?, paid_at = ? WHERE id = ?',
         active,
         current.amountCents,
-        paidDueDate(type!, current, renewal, now),
+        paidDueDate(type, current, renewal, now),
         now.toISOString(),
         current.id,
       );
