@@ -207,7 +207,8 @@ function postgresDeployment(root: string, cluster: () => Promise<Cluster>, insta
           },
           paidOrders: () => number("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL"),
           totals: async () => ({
-            balances: await number('SELECT COALESCE(SUM(balance_cents), 0) AS n FROM wallets'),
+            // The wallets' rows and the credits appended and not folded into them yet.
+            balances: await number('SELECT (SELECT COALESCE(SUM(balance_cents), 0) FROM wallets) + (SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_credits) AS n'),
             deposits: await number("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL"),
             withdrawn: await number('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM withdraws WHERE canceled_at IS NULL'),
           }),

@@ -14,11 +14,13 @@ export type StoreSettings = {
   poolSize?: number;
   /** What the store takes as now (tests set it). */
   clock?: () => Date;
+  /** How often credits appended to the wallets many movements credit at once are folded; 0 never (tests fold by hand). */
+  foldMs?: number;
 };
 
 /** The store of a PostgreSQL database when a URL is given, else of the data folder. */
 export async function openData(settings: StoreSettings): Promise<Store> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, clock: settings.clock });
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, clock: settings.clock, foldMs: settings.foldMs });
   return openSqlite(settings.dataDir, settings.clock);
 }
 export { LIST_LIMITS } from './limits';

@@ -47,6 +47,7 @@ class PostgresDialect implements Dialect {
   readonly seq = 'seq';
   readonly forUpdate = 'FOR UPDATE';
   readonly forNoKeyUpdate = 'FOR NO KEY UPDATE';
+  readonly deferredCredits = true;
   readonly bytes = TABLE_BYTES;
   readonly limits: SharedLimits;
   readonly events: PostgresEvents;
@@ -106,14 +107,14 @@ class PostgresDialect implements Dialect {
 }
 
 /** Connects, applies the migrations and starts listening for events. */
-export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date } = {}): Promise<Store> {
+export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date; foldMs?: number } = {}): Promise<Store> {
   const clock = options.clock ?? (() => new Date());
   const sql = connect(url, options.poolSize || DEFAULT_POOL_SIZE);
   try {
     await migrate(sql);
     const dialect = new PostgresDialect(sql, url, clock);
     await dialect.events.listen();
-    return new Store(dialect, clock);
+    return new Store(dialect, clock, options.foldMs);
   } catch (error) {
     await sql.end({ timeout: 1 });
     throw error;

@@ -289,4 +289,20 @@ CREATE TABLE idempotency_keys (
 CREATE INDEX idempotency_keys_age ON idempotency_keys (created_at);
 `,
   },
+  {
+    version: 2,
+    name: 'wallet credits',
+    // Credits of the wallets that many movements credit at once (the operator's, a business's):
+    // appended here rather than added to the wallet's row, which would make every payment on every
+    // instance wait for the one before to commit. A wallet's balance is its row's plus its credits
+    // here; they are folded into the row now and then, and before any debit of the wallet.
+    sql: `
+CREATE TABLE wallet_credits (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  wallet_id text NOT NULL REFERENCES wallets (id),
+  amount_cents bigint NOT NULL CHECK (amount_cents > 0)
+);
+CREATE INDEX wallet_credits_wallet ON wallet_credits (wallet_id);
+`,
+  },
 ];

@@ -36,6 +36,7 @@ class SqliteDialect implements Dialect {
   readonly seq = 'rowid';
   readonly forUpdate = '';
   readonly forNoKeyUpdate = '';
+  readonly deferredCredits = false;
   readonly bytes: FolderBytes;
   readonly limits: MemoryLimits;
 

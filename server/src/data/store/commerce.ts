@@ -1,6 +1,6 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
-import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from '../columns';
+import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER } from '../columns';
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
@@ -86,19 +86,20 @@ export class Commerce implements CommerceData {
       const [claimed, business, payerWallet] = await Promise.all([
         q.run('UPDATE invoices SET paid_at = ?, paid_by_user_id = ? WHERE id = ? AND paid_at IS NULL AND canceled_at IS NULL', db.now(), input.payerUserId, order.id),
         q.one(BUSINESS, 'WHERE id = ?', order.businessId),
-        q.one(WALLET, 'WHERE id = ?', input.payerWalletId),
+        q.one(db.wallet, 'WHERE id = ?', input.payerWalletId),
       ]);
       if (claimed !== 1) throw new UserError('O pedido já foi pago.');
       const shares = orderShares(order.amountCents, business!.comissionBp);
       const operator = await operatorWalletId(db, q, payerWallet!.currencyId);
       const links = { invoiceId: order.id };
       const changes = balanceChanges(
+        db,
         q,
         [
           { walletId: payerWallet!.id, cents: -order.amountCents },
-          { walletId: order.walletId, cents: shares.business },
+          { walletId: order.walletId, cents: shares.business, shared: true },
           ...(shares.cashback > 0 ? [{ walletId: payerWallet!.id, cents: shares.cashback }] : []),
-          ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator }] : []),
+          ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator, shared: true }] : []),
         ],
         operator,
       );
@@ -183,7 +184,7 @@ export class Commerce implements CommerceData {
       await db.lockRow(q, 'users', input.userId);
       const current = payableSubscription(await currentSubscription(db, q, input.userId), input.subscriptionId);
       const type = current.plan;
-      const [source, stored] = await Promise.all([q.one(WALLET, 'WHERE id = ?', input.walletId), subscriptionById(q, current.id)]);
+      const [source, stored] = await Promise.all([q.one(db.wallet, 'WHERE id = ?', input.walletId), subscriptionById(q, current.id)]);
       const now = db.clock();
       const renewal = stored!.statusId !== current.statusId;
       const operator = await operatorWalletId(db, q, source!.currencyId);
@@ -192,10 +193,11 @@ export class Commerce implements CommerceData {
       const changes =
         current.amountCents > 0
           ? balanceChanges(
+              db,
               q,
               [
                 { walletId: source!.id, cents: -current.amountCents },
-                { walletId: operator, cents: current.amountCents },
+                { walletId: operator, cents: current.amountCents, shared: true },
               ],
               operator,
             )

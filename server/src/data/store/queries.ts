@@ -65,6 +65,13 @@ export interface Dialect {
   lockKey(q: Transaction, key: string): Promise<unknown>;
   /** `column` is one of the list given as the next parameter. */
   inList(column: string): string;
+  /**
+   * Whether credits of the wallets that many movements credit at once go to `wallet_credits`
+   * rather than to the wallet's row: where several writers share the database, that row would
+   * be a queue they all wait in (see ledger.ts); where one writer holds the database for each
+   * transaction anyway, the row is simpler and as fast.
+   */
+  readonly deferredCredits: boolean;
   readonly bytes: FileBytes;
   readonly limits: LimitData;
   readonly events?: EventTarget;

@@ -1,11 +1,11 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
-import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from '../columns';
+import { BANK_ACCOUNT, INVOICE, TRANSACTION, WITHDRAW } from '../columns';
 import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
 import type { Idempotency, Page } from '../types';
-import { balanceChanges, credit, operatorWalletId, post } from './ledger';
+import { balanceChanges, balanceSql, credit, operatorWalletId, post } from './ledger';
 import type { Queries } from './queries';
 import { defaultCurrency } from './reference';
 import type { Db } from './shared';
@@ -22,19 +22,19 @@ export class Wallets implements WalletData {
   }
 
   async wallet(id: string) {
-    return this.q.one(WALLET, 'WHERE id = ?', id);
+    return this.q.one(this.db.wallet, 'WHERE id = ?', id);
   }
 
   async userWallets(userId: string) {
-    return this.q.many(WALLET, `WHERE user_id = ? ORDER BY ${this.db.seq} LIMIT ?`, userId, LIST_LIMITS.wallets);
+    return this.q.many(this.db.wallet, `WHERE user_id = ? ORDER BY ${this.db.seq} LIMIT ?`, userId, LIST_LIMITS.wallets);
   }
 
   async businessWallets(businessId: string) {
-    return this.q.many(WALLET, `WHERE business_id = ? ORDER BY ${this.db.seq} LIMIT ?`, businessId, LIST_LIMITS.wallets);
+    return this.q.many(this.db.wallet, `WHERE business_id = ? ORDER BY ${this.db.seq} LIMIT ?`, businessId, LIST_LIMITS.wallets);
   }
 
   async operatorWallet() {
-    return (await this.q.one(WALLET, 'WHERE operator AND currency_id = ?', (await defaultCurrency(this.db)).id))!;
+    return (await this.q.one(this.db.wallet, 'WHERE operator AND currency_id = ?', (await defaultCurrency(this.db)).id))!;
   }
 
   async bankAccounts(walletId: string) {
@@ -172,14 +172,15 @@ export class Wallets implements WalletData {
     return db.once(input.idem, withdrawId, withdrawById, async (q) => {
       const account = await q.one(BANK_ACCOUNT, 'WHERE id = ? AND wallet_id = ?', input.bankAccountId, input.walletId);
       if (!account) throw new UserError('Conta bancária não encontrada.');
-      const source = (await q.one(WALLET, 'WHERE id = ?', input.walletId))!;
+      const source = (await q.one(db.wallet, 'WHERE id = ?', input.walletId))!;
       if (source.balanceCents < input.amountCents + input.feeCents) throw new UserError('Saldo insuficiente.');
       const operator = await operatorWalletId(db, q, source.currencyId);
       const links = { withdrawId };
       const fee = input.feeCents > 0;
       const changes = balanceChanges(
+        db,
         q,
-        [{ walletId: input.walletId, cents: -(input.amountCents + input.feeCents) }, ...(fee ? [{ walletId: operator, cents: input.feeCents }] : [])],
+        [{ walletId: input.walletId, cents: -(input.amountCents + input.feeCents) }, ...(fee ? [{ walletId: operator, cents: input.feeCents, shared: true }] : [])],
         operator,
       );
       const withdraw = q.returning(
@@ -221,11 +222,12 @@ export class Wallets implements WalletData {
       if (withdraw.paidAt || withdraw.canceledAt) throw new UserError('Este saque já foi processado.');
       const now = db.now();
       if (input.action === 'confirm') return (await q.returning(WITHDRAW, 'UPDATE withdraws SET paid_at = ? WHERE id = ?', now, withdraw.id))!;
-      const wallet = (await q.one(WALLET, 'WHERE id = ?', withdraw.walletId))!;
+      const wallet = (await q.one(db.wallet, 'WHERE id = ?', withdraw.walletId))!;
       const operator = await operatorWalletId(db, q, wallet.currencyId);
       const links = { withdrawId: withdraw.id };
       const fee = withdraw.feeCents > 0;
       const changes = balanceChanges(
+        db,
         q,
         [{ walletId: withdraw.walletId, cents: withdraw.amountCents + withdraw.feeCents }, ...(fee ? [{ walletId: operator, cents: -withdraw.feeCents }] : [])],
         operator,
@@ -252,7 +254,7 @@ export class Wallets implements WalletData {
     return db.once(input.idem, sentId, transactionById, async (q) => {
       if (input.fromWalletId === input.toWalletId) throw new UserError('Não é possível transferir para a própria conta.');
       const parties = { fromUserId: input.fromUserId, toUserId: input.toUserId };
-      const changes = balanceChanges(q, [
+      const changes = balanceChanges(db, q, [
         { walletId: input.fromWalletId, cents: -input.amountCents },
         { walletId: input.toWalletId, cents: input.amountCents },
       ]);
@@ -263,21 +265,24 @@ export class Wallets implements WalletData {
   }
 
   async ledgerMismatches() {
+    // One statement, one snapshot: each balance beside its rows at the same moment.
+    const balance = balanceSql(this.db.dialect.deferredCredits);
     return this.q.all<{ walletId: string; balanceCents: number; rowsCents: number }>(
-      `SELECT wallets.id AS "walletId", wallets.balance_cents AS "balanceCents", CAST(COALESCE(SUM(transactions.amount_cents), 0) AS bigint) AS "rowsCents"
-       FROM wallets
-       LEFT JOIN transactions ON transactions.wallet_id = wallets.id
-         AND NOT (transactions.kind = 'deposit' AND NOT EXISTS (
-           SELECT 1 FROM invoices WHERE invoices.id = transactions.invoice_id AND invoices.paid_at IS NOT NULL))
-       GROUP BY wallets.id
-       HAVING wallets.balance_cents <> COALESCE(SUM(transactions.amount_cents), 0)`,
+      `SELECT id AS "walletId", "balanceCents", "rowsCents" FROM (
+         SELECT wallets.id, ${balance} AS "balanceCents", (
+           SELECT CAST(COALESCE(SUM(transactions.amount_cents), 0) AS bigint) FROM transactions
+           WHERE transactions.wallet_id = wallets.id
+             AND NOT (transactions.kind = 'deposit' AND NOT EXISTS (
+               SELECT 1 FROM invoices WHERE invoices.id = transactions.invoice_id AND invoices.paid_at IS NOT NULL))) AS "rowsCents"
+         FROM wallets) AS books
+       WHERE "balanceCents" <> "rowsCents"`,
     );
   }
 
   async ledgerTotals() {
     // One statement, one snapshot: the three totals describe the same moment.
     const totals = await this.q.get<{ balances: number; deposits: number; withdrawn: number }>(
-      `SELECT (SELECT CAST(COALESCE(SUM(balance_cents), 0) AS bigint) FROM wallets) AS balances,
+      `SELECT (SELECT CAST(COALESCE(SUM(${balanceSql(this.db.dialect.deferredCredits)}), 0) AS bigint) FROM wallets) AS balances,
               (SELECT CAST(COALESCE(SUM(amount_cents), 0) AS bigint) FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL) AS deposits,
               (SELECT CAST(COALESCE(SUM(amount_cents), 0) AS bigint) FROM withdraws WHERE canceled_at IS NULL) AS withdrawn`,
     );
