@@ -9,7 +9,8 @@
 //   npm run bench:server                                  this checkout, on SQLite
 //   npm run bench:server -- --compare ../other-checkout   both checkouts on SQLite, alternately, with the ratios
 //   npm run bench:server -- --instances 1,2,4,8           SQLite, then 1, 2, 4 and 8 instances on one PostgreSQL
-//                                                         database (a throwaway cluster that syncs every commit)
+//                                                         database (a throwaway cluster that syncs every commit);
+//                                                         with --compare, the other checkout's instances too
 //   options: --rounds N (default 1), --duration S (default 5 s per run), --pool N (connections per
 //   instance to PostgreSQL, default 10), --loaders N (load processes, default 4), --payers N (the
 //   members of the many-payer savePayment run, one per connection in turn, at 32 connections; default
@@ -174,17 +175,17 @@ function sqliteDeployment(name: string, root: string): Deployment {
   };
 }
 
-function postgresDeployment(root: string, cluster: () => Promise<Cluster>, instances: number, pool: number): Deployment {
+function postgresDeployment(name: string, root: string, cluster: () => Promise<Cluster>, instances: number, pool: number): Deployment {
   return {
-    name: `pg×${instances}`,
-    describe: `${instances} instance(s) on one PostgreSQL database, ${pool} connections each`,
+    name,
+    describe: `${instances} instance(s) of ${root} on one PostgreSQL database, ${pool} connections each`,
     async start() {
       const { url: clusterUrl, pid: databasePid } = await cluster();
       const admin = postgres(clusterUrl, { max: 1, onnotice: () => undefined });
-      const name = `zelvo_bench_${randomBytes(4).toString('hex')}`;
-      await admin.unsafe(`CREATE DATABASE ${name}`);
+      const database = `zelvo_bench_${randomBytes(4).toString('hex')}`;
+      await admin.unsafe(`CREATE DATABASE ${database}`);
       const url = new URL(clusterUrl);
-      url.pathname = `/${name}`;
+      url.pathname = `/${database}`;
       const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-'));
       const env = { DATABASE_URL: url.toString(), ZELVO_DATABASE_POOL: String(pool), ZELVO_DATA_DIR: dataDir, ZELVO_WEB_DIR: join(dataDir, 'web') };
       // Started together, as operators would: the first to take the database's lock seeds it.
@@ -207,8 +208,12 @@ function postgresDeployment(root: string, cluster: () => Promise<Cluster>, insta
           },
           paidOrders: () => number("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL"),
           totals: async () => ({
-            // The wallets' rows and the credits appended and not folded into them yet.
-            balances: await number('SELECT (SELECT COALESCE(SUM(balance_cents), 0) FROM wallets) + (SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_credits) AS n'),
+            // The wallets' rows and the credits appended and not folded into them yet, where a checkout appends them.
+            balances: await number(
+              (await number("SELECT count(*) AS n FROM pg_tables WHERE tablename = 'wallet_credits'"))
+                ? 'SELECT (SELECT COALESCE(SUM(balance_cents), 0) FROM wallets) + (SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_credits) AS n'
+                : 'SELECT COALESCE(SUM(balance_cents), 0) AS n FROM wallets',
+            ),
             deposits: await number("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL"),
             withdrawn: await number('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM withdraws WHERE canceled_at IS NULL'),
           }),
@@ -219,7 +224,7 @@ function postgresDeployment(root: string, cluster: () => Promise<Cluster>, insta
         async stop() {
           await sql.end();
           await Promise.all(servers.map((server) => server.stop()));
-          await admin.unsafe(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+          await admin.unsafe(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
           await admin.end();
           rmSync(dataDir, { recursive: true, force: true });
         },
@@ -406,7 +411,9 @@ async function benchDeployment(deployment: Deployment, running: Running, { durat
     },
   ];
   const chosen = scenarios.filter((scenario) => operations.length === 0 || operations.includes(scenario.operation.split('×')[0]));
-  const orderIds: string[] = [];
+  // ME reads a full statement (its latest 50 rows) even when no paying run came first: 25 payments and their cashbacks.
+  const statementOrders = Array.from({ length: 25 }, (_, i) => `statement${String(i).padStart(3, '0')}`);
+  const orderIds: string[] = [...statementOrders];
   const ordersOf = new Map<string, string[]>();
   for (const scenario of chosen) {
     if (!scenario.payers) continue;
@@ -416,7 +423,8 @@ async function benchDeployment(deployment: Deployment, running: Running, { durat
       orderIds.push(...ids);
     }
   }
-  if (orderIds.length) await db.insertOrders(orderIds);
+  await db.insertOrders(orderIds);
+  for (const invoiceId of statementOrders) await graphql(url, SAVE_PAYMENT, { invoiceId }, customer.sessionToken);
 
   const rows: Row[] = [];
   for (const scenario of chosen) {
@@ -486,7 +494,10 @@ async function main(): Promise<void> {
   const sharedCluster = () => (cluster ??= startCluster({ durable: true, cpus: PINS.database }));
   const deployments: Deployment[] = [sqliteDeployment('this', root)];
   if (compare) deployments.unshift(sqliteDeployment('compare', resolve(compare)));
-  for (const count of instances) deployments.push(postgresDeployment(root, sharedCluster, count, pool));
+  for (const count of instances) {
+    if (compare) deployments.push(postgresDeployment(`other×${count}`, resolve(compare), sharedCluster, count, pool));
+    deployments.push(postgresDeployment(`pg×${count}`, root, sharedCluster, count, pool));
+  }
 
   const results = new Map<string, Row[][]>(deployments.map((deployment) => [deployment.name, []]));
   const loads: string[] = [];
@@ -514,27 +525,39 @@ async function main(): Promise<void> {
   for (const [name, runs] of results) for (const run of runs) for (const row of run) process.stdout.write(`${line(name, row)}\n`);
   const medianOf = (runs: Row[][], index: number, pick: (result: Figures) => number) => median(runs.map((run) => pick(run[index].result)));
   if (compare) {
-    process.stdout.write('\nmedians over the rounds, this checkout against the other: req/s, p99, server CPU per request\n');
-    const [other, mine] = [results.get('compare')!, results.get('this')!];
-    mine[0].forEach((row, index) => {
-      const [rpsA, rpsB] = [medianOf(other, index, (r) => r.rps), medianOf(mine, index, (r) => r.rps)];
-      const [p99A, p99B] = [medianOf(other, index, (r) => r.p99), medianOf(mine, index, (r) => r.p99)];
-      const [cpuA, cpuB] = [medianOf(other, index, (r) => r.serverMs), medianOf(mine, index, (r) => r.serverMs)];
-      process.stdout.write(
-        `${row.operation.padEnd(15)} ${String(row.connections).padStart(3)} conn  ${rpsA.toFixed(0).padStart(6)} → ${rpsB.toFixed(0).padStart(6)} req/s (×${(rpsB / rpsA).toFixed(2)})  ` +
-          `p99 ${p99A} → ${p99B} ms  cpu ${fixed(cpuA)} → ${fixed(cpuB)} ms/req (×${(cpuB / cpuA).toFixed(2)})\n`,
-      );
-    });
+    process.stdout.write('\nmedians over the rounds, this checkout against the other: req/s, p99, server CPU per request (and PostgreSQL\'s)\n');
+    const pairs = [['compare', 'this'], ...instances.map((count) => [`other×${count}`, `pg×${count}`])];
+    for (const [otherName, myName] of pairs) {
+      const [other, mine] = [results.get(otherName)!, results.get(myName)!];
+      process.stdout.write(`${otherName} → ${myName}\n`);
+      mine[0].forEach((row, index) => {
+        const [rpsA, rpsB] = [medianOf(other, index, (r) => r.rps), medianOf(mine, index, (r) => r.rps)];
+        const [p99A, p99B] = [medianOf(other, index, (r) => r.p99), medianOf(mine, index, (r) => r.p99)];
+        const [cpuA, cpuB] = [medianOf(other, index, (r) => r.serverMs), medianOf(mine, index, (r) => r.serverMs)];
+        const database =
+          row.result.databaseMs === undefined
+            ? ''
+            : `  PostgreSQL ${fixed(medianOf(other, index, (r) => r.databaseMs!))} → ${fixed(medianOf(mine, index, (r) => r.databaseMs!))} ms/req`;
+        process.stdout.write(
+          `  ${row.operation.padEnd(15)} ${String(row.connections).padStart(3)} conn  ${rpsA.toFixed(0).padStart(6)} → ${rpsB.toFixed(0).padStart(6)} req/s (×${(rpsB / rpsA).toFixed(2)})  ` +
+            `p99 ${p99A} → ${p99B} ms  cpu ${fixed(cpuA)} → ${fixed(cpuB)} ms/req (×${(cpuB / cpuA).toFixed(2)})${database}\n`,
+        );
+      });
+    }
   }
   if (instances.length) {
-    process.stdout.write('\nmedians over the rounds at 32 connections: req/s (p99, server CPU per request), SQLite in one process, then instances on PostgreSQL\n');
+    process.stdout.write(
+      '\nmedians over the rounds at 32 connections: req/s (p99; server CPU per request, and PostgreSQL\'s), SQLite in one process, then instances on PostgreSQL\n',
+    );
     const names = deployments.map((deployment) => deployment.name).filter((name) => name !== 'compare');
-    process.stdout.write(`${''.padEnd(15)} ${names.map((name) => name.padStart(26)).join('')}\n`);
+    process.stdout.write(`${''.padEnd(15)} ${names.map((name) => name.padStart(32)).join('')}\n`);
     results.get('this')![0].forEach((row, index) => {
       if (row.connections !== 32) return;
       const cells = names.map((name) => {
         const runs = results.get(name)!;
-        return `${medianOf(runs, index, (r) => r.rps).toFixed(0)} (${medianOf(runs, index, (r) => r.p99)} ms, ${fixed(medianOf(runs, index, (r) => r.serverMs))} ms)`.padStart(26);
+        const cpu = fixed(medianOf(runs, index, (r) => r.serverMs));
+        const database = runs[0][index].result.databaseMs === undefined ? '' : ` + ${fixed(medianOf(runs, index, (r) => r.databaseMs!))}`;
+        return `${medianOf(runs, index, (r) => r.rps).toFixed(0)} (${medianOf(runs, index, (r) => r.p99)} ms; ${cpu}${database} ms)`.padStart(32);
       });
       process.stdout.write(`${row.operation.padEnd(15)} ${cells.join('')}\n`);
     });

@@ -48,6 +48,8 @@ class PostgresDialect implements Dialect {
   readonly forUpdate = 'FOR UPDATE';
   readonly forNoKeyUpdate = 'FOR NO KEY UPDATE';
   readonly deferredCredits = true;
+  readonly combinesReads = true;
+  readonly convertsRecords = false;
   readonly bytes = TABLE_BYTES;
   readonly limits: SharedLimits;
   readonly events: PostgresEvents;
@@ -87,6 +89,18 @@ class PostgresDialect implements Dialect {
 
   inList(column: string) {
     return `${column} = ANY(?::text[])`;
+  }
+
+  jsonRow(values: string[]) {
+    return `json_build_array(${values.map((value) => `json_record_value(${value})`).join(', ')})`;
+  }
+
+  jsonList(value: string, order?: string) {
+    return `COALESCE(json_agg(${value}${order ? ` ORDER BY ${order}` : ''}), '[]'::json)`;
+  }
+
+  jsonObject(entries: [string, string][]) {
+    return `json_build_object(${entries.map(([name, value]) => `'${name}', ${value}`).join(', ')})`;
   }
 
   /** A database-wide lock held on a connection of its own while `work` runs on the pool. */

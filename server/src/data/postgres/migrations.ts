@@ -305,4 +305,16 @@ CREATE TABLE wallet_credits (
 CREATE INDEX wallet_credits_wallet ON wallet_credits (wallet_id);
 `,
   },
+  {
+    version: 3,
+    name: 'json record values',
+    // A column's value as the records carry it, for reads that answer records as JSON: an instant
+    // as ISO 8601 text in UTC to the millisecond (as the driver's reads give it), anything else as
+    // it is. The overloads are chosen by the column's type when a statement is planned.
+    sql: `
+CREATE FUNCTION json_record_value(value anyelement) RETURNS anyelement LANGUAGE sql IMMUTABLE PARALLEL SAFE AS 'SELECT value';
+CREATE FUNCTION json_record_value(value timestamptz) RETURNS text LANGUAGE sql STABLE PARALLEL SAFE
+  AS $$SELECT to_char(value AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')$$;
+`,
+  },
 ];

@@ -4,7 +4,7 @@ import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER }
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
-import type { Idempotency, SubscriptionRow } from '../types';
+import type { Idempotency, PlanRow, SubscriptionRow } from '../types';
 import { balanceChanges, operatorWalletId, post } from './ledger';
 import type { Queries, Transaction } from './queries';
 import { status, statusByValue } from './reference';
@@ -14,13 +14,18 @@ async function statusId(db: Db, q: Queries, value: string): Promise<string> {
   return (await statusByValue(db, value, q))!.id;
 }
 
+/** A member's current subscription row as it stands now: pending while its charge waits, or once a paid month has run out. */
+export async function effectiveSubscription(db: Db, q: Queries, row: SubscriptionRow, plan: PlanRow): Promise<EffectiveSubscription> {
+  const current = (await status(db, row.statusId, q))!;
+  if (current.value === 'pending') return { ...row, pending: true, plan };
+  if (!renewalDue(row, plan, db.now())) return { ...row, pending: false, plan };
+  return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: plan.amountCents, pending: true, plan };
+}
+
 async function currentSubscription(db: Db, q: Queries, userId: string): Promise<EffectiveSubscription | undefined> {
   const row = await q.one(SUBSCRIPTION, 'WHERE user_id = ? AND current', userId);
   if (!row) return undefined;
-  const [current, plan] = await Promise.all([status(db, row.statusId, q), q.one(PLAN, 'WHERE id = ?', row.typeId)]);
-  if (current!.value === 'pending') return { ...row, pending: true, plan: plan! };
-  if (!renewalDue(row, plan!, db.now())) return { ...row, pending: false, plan: plan! };
-  return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: plan!.amountCents, pending: true, plan: plan! };
+  return effectiveSubscription(db, q, row, (await q.one(PLAN, 'WHERE id = ?', row.typeId))!);
 }
 
 async function replaceSubscription(

@@ -4,6 +4,7 @@ import { Businesses } from './businesses';
 import { Commerce } from './commerce';
 import { Files } from './files';
 import { foldCredits } from './ledger';
+import { Overview } from './overview';
 import type { Dialect } from './queries';
 import { Reference } from './reference';
 import { Db } from './shared';
@@ -23,6 +24,7 @@ export class Store implements Data {
   readonly businesses: Businesses;
   readonly reference: Reference;
   readonly files: Files;
+  readonly overview: Overview;
   readonly limits: LimitData;
   readonly events?: EventTarget;
   /** The statements and transactions the areas share (tests reach them here too). */
@@ -37,6 +39,7 @@ export class Store implements Data {
     this.businesses = new Businesses(this.db);
     this.reference = new Reference(this.db);
     this.files = new Files(this.db);
+    this.overview = new Overview(this.db);
     this.limits = dialect.limits;
     this.events = dialect.events;
     if (dialect.deferredCredits && foldMs > 0) this.folding = setInterval(() => this.foldNow(), foldMs).unref();

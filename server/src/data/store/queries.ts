@@ -72,6 +72,19 @@ export interface Dialect {
    * transaction anyway, the row is simpler and as fast.
    */
   readonly deferredCredits: boolean;
+  /**
+   * Whether reads that would take a round trip each are worth combining into one statement (a
+   * database across the network); where a statement costs no more than a function call, they are not.
+   */
+  readonly combinesReads: boolean;
+  /** Whether booleans and lists come back as SQLite keeps them (0/1, JSON text), for the records' conversions. */
+  readonly convertsRecords: boolean;
+  /** A JSON array of these values, one per column, as the records' builders take them (an instant as ISO 8601 text in UTC). */
+  jsonRow(values: string[]): string;
+  /** The JSON array of `value` over the rows of a FROM clause, in `order` when given; an empty array when there are none. */
+  jsonList(value: string, order?: string): string;
+  /** A JSON object of these JSON values. */
+  jsonObject(entries: [name: string, value: string][]): string;
   readonly bytes: FileBytes;
   readonly limits: LimitData;
   readonly events?: EventTarget;
