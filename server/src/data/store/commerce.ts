@@ -5,7 +5,7 @@ import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
 import type { Idempotency, PlanRow, SubscriptionRow } from '../types';
-import { balanceChanges, operatorWalletId, post } from './ledger';
+import { balanceChanges, operatorWalletId, postAll } from './ledger';
 import type { Queries, Transaction } from './queries';
 import { status, statusByValue } from './reference';
 import type { Db } from './shared';
@@ -108,15 +108,14 @@ export class Commerce implements CommerceData {
         ],
         operator,
       );
-      const paid = post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links, paymentId);
-      await q.commit([
-        ...changes,
-        paid,
-        post(db, q, order.walletId, shares.business, 'sale', 'Venda', links),
-        ...(shares.cashback > 0 ? [post(db, q, payerWallet!.id, shares.cashback, 'cashback', 'Cashback', links)] : []),
-        ...(shares.operator > 0 ? [post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', links)] : []),
+      const rows = postAll(db, q, [
+        { walletId: payerWallet!.id, cents: -order.amountCents, kind: 'payment', description: 'Pagamento de pedido', links, id: paymentId },
+        { walletId: order.walletId, cents: shares.business, kind: 'sale', description: 'Venda', links },
+        ...(shares.cashback > 0 ? [{ walletId: payerWallet!.id, cents: shares.cashback, kind: 'cashback', description: 'Cashback', links }] : []),
+        ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator, kind: 'commission', description: 'Comissão de venda', links }] : []),
       ]);
-      return paid;
+      await q.commit([...changes, rows]);
+      return (await rows)[0];
     });
   }
 
@@ -220,7 +219,12 @@ export class Commerce implements CommerceData {
         ...changes,
         paid,
         ...(current.amountCents > 0
-          ? [post(db, q, source!.id, -current.amountCents, 'subscription', charge), post(db, q, operator, current.amountCents, 'subscription', charge)]
+          ? [
+              postAll(db, q, [
+                { walletId: source!.id, cents: -current.amountCents, kind: 'subscription', description: charge },
+                { walletId: operator, cents: current.amountCents, kind: 'subscription', description: charge },
+              ]),
+            ]
           : []),
       ]);
       return (await paid)!;

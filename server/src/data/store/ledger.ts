@@ -68,6 +68,38 @@ export function post(
   ) as Promise<TransactionRow>;
 }
 
+/** A statement row of a movement: `cents` in or out of the wallet. */
+export type Posting = { walletId: string; cents: number; kind: string; description: string; links?: PostingLinks; id?: string };
+
+const POSTING_COLUMNS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * A movement's statement rows in one INSERT (each row a statement of its own would cost the
+ * database a round of parsing and checks apiece); answers the rows as written, in the order given.
+ */
+export function postAll(db: Db, q: Queries, postings: Posting[]): Promise<TransactionRow[]> {
+  const date = db.now();
+  const rows: TransactionRow[] = postings.map(({ walletId, cents, kind, description, links = {}, id = randomId() }) => ({
+    id,
+    walletId,
+    kind,
+    amountCents: cents,
+    description,
+    date,
+    invoiceId: links.invoiceId ?? null,
+    withdrawId: links.withdrawId ?? null,
+    fromUserId: links.fromUserId ?? null,
+    toUserId: links.toUserId ?? null,
+  }));
+  return q
+    .run(
+      `INSERT INTO transactions (id, wallet_id, kind, amount_cents, description, date, invoice_id, withdraw_id, from_user_id, to_user_id)
+       VALUES ${rows.map(() => POSTING_COLUMNS).join(', ')}`,
+      ...rows.flatMap((row) => [row.id, row.walletId, row.kind, row.amountCents, row.description, row.date, row.invoiceId, row.withdrawId, row.fromUserId, row.toUserId]),
+    )
+    .then(() => rows);
+}
+
 /**
  * A change of one wallet's balance. `shared` marks a credit of a wallet that many movements
  * credit at once (the operator's, a business's), which is appended where there are several writers.
@@ -78,27 +110,33 @@ export type BalanceChange = { walletId: string; cents: number; shared?: boolean 
 const FOLD_AND_DEBIT = `WITH folded AS (DELETE FROM wallet_credits WHERE wallet_id = ? RETURNING amount_cents)
   UPDATE wallets SET balance_cents = balance_cents + (SELECT COALESCE(SUM(amount_cents), 0) FROM folded) - ? WHERE id = ?`;
 
-/** One change, as the database takes it. */
-function change(db: Db, q: Transaction, { walletId, cents, shared }: BalanceChange): Promise<number> {
-  if (db.dialect.deferredCredits) {
-    if (cents > 0 && shared) return q.run('INSERT INTO wallet_credits (wallet_id, amount_cents) VALUES (?, ?)', walletId, cents);
-    // Any wallet may have been credited by an instance that took it for a shared one.
-    if (cents < 0) return q.run(FOLD_AND_DEBIT, walletId, -cents, walletId);
-  }
+/** One change of a wallet's row, as the database takes it. */
+function change(db: Db, q: Transaction, { walletId, cents }: BalanceChange): Promise<number> {
+  // Any wallet may have been credited by an instance that took it for a shared one.
+  if (db.dialect.deferredCredits && cents < 0) return q.run(FOLD_AND_DEBIT, walletId, -cents, walletId);
   return q.run(`UPDATE wallets SET balance_cents = balance_cents ${cents < 0 ? '-' : '+'} ? WHERE id = ?`, Math.abs(cents), walletId);
 }
 
 /**
  * Sends a movement's balance changes in the lock order, each wallet's own in the order given (a
- * debit before a credit back); answers the statements, for `commit`. A debit past the balance
- * is refused by the wallets table, which aborts the transaction.
+ * debit before a credit back), and its appended credits in one INSERT, which locks nothing;
+ * answers the statements, for `commit`. A debit past the balance is refused by the wallets
+ * table, which aborts the transaction.
  */
 export function balanceChanges(db: Db, q: Transaction, changes: BalanceChange[], operatorWalletId?: string): Promise<number>[] {
+  const appended = db.dialect.deferredCredits ? changes.filter((one) => one.cents > 0 && one.shared) : [];
   const rank = (walletId: string) => (walletId === operatorWalletId ? 1 : 0);
   const ordered = changes
     .map((change, index) => ({ ...change, index }))
+    .filter((one) => !appended.includes(changes[one.index]))
     .sort((a, b) => rank(a.walletId) - rank(b.walletId) || (a.walletId < b.walletId ? -1 : a.walletId > b.walletId ? 1 : a.index - b.index));
-  return ordered.map((one) => change(db, q, one));
+  const sent = ordered.map((one) => change(db, q, one));
+  if (appended.length === 0) return sent;
+  const credits = q.run(
+    `INSERT INTO wallet_credits (wallet_id, amount_cents) VALUES ${appended.map(() => '(?, ?)').join(', ')}`,
+    ...appended.flatMap((one) => [one.walletId, one.cents]),
+  );
+  return [...sent, credits];
 }
 
 /** A credit of one wallet, alone in its movement. */

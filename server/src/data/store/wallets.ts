@@ -5,7 +5,7 @@ import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } fro
 import { LIST_LIMITS } from '../limits';
 import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
 import type { Idempotency, Page } from '../types';
-import { balanceChanges, balanceSql, credit, operatorWalletId, post } from './ledger';
+import { balanceChanges, balanceSql, credit, operatorWalletId, post, postAll } from './ledger';
 import type { Queries } from './queries';
 import { defaultCurrency } from './reference';
 import type { Db } from './shared';
@@ -201,13 +201,15 @@ export class Wallets implements WalletData {
       await q.commit([
         ...changes,
         withdraw,
-        post(db, q, input.walletId, -input.amountCents, 'withdraw', 'Saque', links),
-        ...(fee
-          ? [
-              post(db, q, input.walletId, -input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
-              post(db, q, operator, input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
-            ]
-          : []),
+        postAll(db, q, [
+          { walletId: input.walletId, cents: -input.amountCents, kind: 'withdraw', description: 'Saque', links },
+          ...(fee
+            ? [
+                { walletId: input.walletId, cents: -input.feeCents, kind: 'withdraw_fee', description: 'Tarifa de saque', links },
+                { walletId: operator, cents: input.feeCents, kind: 'withdraw_fee', description: 'Tarifa de saque', links },
+              ]
+            : []),
+        ]),
       ]);
       return (await withdraw)!;
     });
@@ -236,13 +238,15 @@ export class Wallets implements WalletData {
       await q.commit([
         ...changes,
         canceled,
-        post(db, q, withdraw.walletId, withdraw.amountCents, 'withdraw_refund', 'Estorno de saque', links),
-        ...(fee
-          ? [
-              post(db, q, withdraw.walletId, withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
-              post(db, q, operator, -withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
-            ]
-          : []),
+        postAll(db, q, [
+          { walletId: withdraw.walletId, cents: withdraw.amountCents, kind: 'withdraw_refund', description: 'Estorno de saque', links },
+          ...(fee
+            ? [
+                { walletId: withdraw.walletId, cents: withdraw.feeCents, kind: 'withdraw_fee_refund', description: 'Estorno de tarifa de saque', links },
+                { walletId: operator, cents: -withdraw.feeCents, kind: 'withdraw_fee_refund', description: 'Estorno de tarifa de saque', links },
+              ]
+            : []),
+        ]),
       ]);
       return (await canceled)!;
     });
@@ -258,9 +262,12 @@ export class Wallets implements WalletData {
         { walletId: input.fromWalletId, cents: -input.amountCents },
         { walletId: input.toWalletId, cents: input.amountCents },
       ]);
-      const sent = post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties, sentId);
-      await q.commit([...changes, sent, post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties)]);
-      return sent;
+      const rows = postAll(db, q, [
+        { walletId: input.fromWalletId, cents: -input.amountCents, kind: 'transfer_out', description: 'Transferência enviada', links: parties, id: sentId },
+        { walletId: input.toWalletId, cents: input.amountCents, kind: 'transfer_in', description: 'Transferência recebida', links: parties },
+      ]);
+      await q.commit([...changes, rows]);
+      return (await rows)[0];
     });
   }
 
