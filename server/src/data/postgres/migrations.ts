@@ -298,7 +298,6 @@ CREATE INDEX idempotency_keys_age ON idempotency_keys (created_at);
     // here; they are folded into the row now and then, and before any debit of the wallet.
     sql: `
 CREATE TABLE wallet_credits (
-  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   wallet_id text NOT NULL REFERENCES wallets (id),
   amount_cents bigint NOT NULL CHECK (amount_cents > 0)
 );

@@ -4,7 +4,7 @@ import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER }
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
-import type { Idempotency, PlanRow, SubscriptionRow } from '../types';
+import type { Idempotency, InvoiceRow, PlanRow, SubscriptionRow } from '../types';
 import { balanceChanges, operatorWalletId, postAll } from './ledger';
 import type { Queries, Transaction } from './queries';
 import { status, statusByValue } from './reference';
@@ -85,15 +85,27 @@ export class Commerce implements CommerceData {
     const { db } = this;
     const paymentId = randomId();
     return db.once(input.idem, paymentId, (q, id) => q.one(TRANSACTION, 'WHERE id = ?', id), async (q) => {
-      const order = payableOrder(await q.one(INVOICE, 'WHERE id = ?', input.invoiceId), input.payerWalletId);
       // The order is claimed by the update whose condition still holds: of payments at once on
-      // any instances, the others wait for the first and then find it paid.
+      // any instances, the others wait for the first and then find it paid. It goes out with the
+      // reads that follow it, in one round trip; when it claims nothing, the order says why.
       const [claimed, business, payerWallet] = await Promise.all([
-        q.run('UPDATE invoices SET paid_at = ?, paid_by_user_id = ? WHERE id = ? AND paid_at IS NULL AND canceled_at IS NULL', db.now(), input.payerUserId, order.id),
-        q.one(BUSINESS, 'WHERE id = ?', order.businessId),
+        q.returning(
+          INVOICE,
+          `UPDATE invoices SET paid_at = ?, paid_by_user_id = ?
+           WHERE id = ? AND kind = 'order' AND business_id IS NOT NULL AND paid_at IS NULL AND canceled_at IS NULL AND wallet_id <> ?`,
+          db.now(),
+          input.payerUserId,
+          input.invoiceId,
+          input.payerWalletId,
+        ),
+        q.one(BUSINESS, 'WHERE id = (SELECT business_id FROM invoices WHERE id = ?)', input.invoiceId),
         q.one(db.wallet, 'WHERE id = ?', input.payerWalletId),
       ]);
-      if (claimed !== 1) throw new UserError('O pedido já foi pago.');
+      if (!claimed) {
+        payableOrder(await q.one(INVOICE, 'WHERE id = ?', input.invoiceId), input.payerWalletId);
+        throw new UserError('O pedido já foi pago.');
+      }
+      const order = claimed as InvoiceRow & { businessId: string };
       const shares = orderShares(order.amountCents, business!.comissionBp);
       const operator = await operatorWalletId(db, q, payerWallet!.currencyId);
       const links = { invoiceId: order.id };
