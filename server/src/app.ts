@@ -14,6 +14,7 @@ import { fanOutPubSub } from './graphql/pubsub';
 import { ADDRESS_LIMITS, AddressLimiter, UPLOAD_QUOTA, type AddressLimits, type UploadQuota } from './graphql/rateLimit';
 import { deepVariableRefusal } from './graphql/variables';
 import { createRequestHandler } from './http';
+import { originPolicy } from './http/origins';
 import { LIVE_LIMITS, LIVE_REFUSALS, OpenSockets, TRY_AGAIN_LATER, type LiveLimits } from './live';
 import { seedReferenceData } from './seed';
 
@@ -32,8 +33,12 @@ export type StartOptions = {
   webDir?: string;
   httpPath?: string;
   wsPath?: string;
-  /** Introspection, field suggestions and GraphiQL; off unless asked for. */
+  /** Introspection and field suggestions, and pages on this machine may call the API; off unless asked for. */
   development?: boolean;
+  /** The GraphiQL page at the HTTP endpoint; off unless asked for. */
+  graphiql?: boolean;
+  /** Origins of web pages, besides the public URL's, that may call the API (`https://host[:port]`). */
+  allowedOrigins?: string[];
   /** Seed the demo members and business when the data folder is new; off unless asked for. */
   demo?: boolean;
   demoPassword?: string;
@@ -136,10 +141,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     throw error;
   }
 
-  const api = createApi(services, { development, graphqlEndpoint: httpPath, requestBudgetMs: options.requestBudgetMs });
+  const api = createApi(services, { development, graphiql: options.graphiql, graphqlEndpoint: httpPath, requestBudgetMs: options.requestBudgetMs });
+  const origins = originPolicy({ publicUrl, allowedOrigins: options.allowedOrigins, development });
   handleRequest = createRequestHandler(api, services, {
     httpPath,
     webDir: resolve(options.webDir ?? 'dist'),
+    origins,
     maxResponseBytes: options.maxResponseBytes,
   });
   markReady();
@@ -156,6 +163,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       socket.destroy();
       return;
     }
+    if (origins.refuseUpgrade(req, socket)) return;
     sockets.handleUpgrade(req, socket, head, (ws) => {
       // Closed with a reason rather than refused at the upgrade, where a browser learns nothing.
       const address = req.socket.remoteAddress ?? 'desconhecido';
