@@ -177,7 +177,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   const endedElsewhere = pubsub.subscribe('sessionsEnded');
   void (async () => {
-    for await (const ended of endedElsewhere) closeEnded(ended as EndedSessions);
+    for await (const ended of endedElsewhere) closeEnded(ended);
   })();
 
   const live = { ...LIVE_LIMITS, ...options.liveLimits };
