@@ -105,7 +105,7 @@ describe('calls from web pages', () => {
       });
     }
 
-    it('refuses a log-in from another site before reading it: no session, no count against the CPF', async () => {
+    it('refuses a log-in from another site before it runs', async () => {
       const logIn = JSON.stringify({ query: 'mutation { logIn(cpf: "529.982.247-25", password: "x") { id } }' });
       const response = await send(server, 'POST', '/zelvo', { origin: 'https://outro-site.example', 'content-type': 'application/json' }, logIn);
       assert.equal(response.status, 403);
