@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { parseOrigin } from './http/origins';
 import { LIVE_LIMITS, type LiveLimits } from './live';
 
 /** Server settings; every one has a default so that `npx tsx server/src/main.ts` just runs. */
@@ -16,8 +17,12 @@ export type Settings = {
   webDir: string;
   httpPath: string;
   wsPath: string;
-  /** Introspection, field suggestions and GraphiQL: only when NODE_ENV is `development`. */
+  /** Introspection and field suggestions, and pages on this machine may call the API: only when NODE_ENV is `development`. */
   development: boolean;
+  /** The GraphiQL page at the HTTP endpoint: only when asked for (ZELVO_GRAPHIQL=1), in development. */
+  graphiql: boolean;
+  /** Origins of web pages, besides the public URL's, that may call the API. */
+  allowedOrigins: string[];
   /** Demo members and business on a new data folder: only when asked for (ZELVO_DEMO=1), in development. */
   demo: boolean;
   demoPassword: string;
@@ -45,6 +50,18 @@ export function scryptCostFrom(value: string | undefined): number {
   return n;
 }
 
+/** A comma-separated list of origins; a value that is no origin stops the start. */
+export function originsFrom(value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const item of (value ?? '').split(',')) {
+    if (!item.trim()) continue;
+    const origin = parseOrigin(item);
+    if (!origin) throw new Error(`ZELVO_ALLOWED_ORIGINS: "${item.trim()}" não é uma origem: escreva cada uma como https://servidor[:porta], sem caminho, separadas por vírgulas.`);
+    origins.push(origin);
+  }
+  return origins;
+}
+
 function databaseUrlFrom(value: string | undefined): string | undefined {
   if (!value) return undefined;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL deve ser um endereço postgres://usuário:senha@servidor:porta/banco.');
@@ -63,6 +80,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const demo = env.ZELVO_DEMO === '1';
   // The demo log-ins have a known password: never on a production server.
   if (demo && !development) throw new Error('ZELVO_DEMO=1 só vale com NODE_ENV=development: os log-ins de demonstração têm senha conhecida.');
+  const graphiql = env.ZELVO_GRAPHIQL === '1';
+  // The page runs a third party's scripts on the API's own origin.
+  if (graphiql && !development) throw new Error('ZELVO_GRAPHIQL=1 só vale com NODE_ENV=development: a página do GraphiQL carrega scripts de outro site.');
   const addressLimits = env.ZELVO_ADDRESS_LIMITS !== '0';
   return {
     port: intSetting(env.PORT, 4000, 'PORT'),
@@ -75,6 +95,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     httpPath: env.ZELVO_HTTP_PATH || '/zelvo',
     wsPath: env.ZELVO_WS_PATH || '/zelvo/graphql',
     development,
+    graphiql,
+    allowedOrigins: originsFrom(env.ZELVO_ALLOWED_ORIGINS),
     demo,
     demoPassword: env.ZELVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     scryptN: scryptCostFrom(env.ZELVO_SCRYPT_N),

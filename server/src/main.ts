@@ -16,6 +16,8 @@ async function main(): Promise<void> {
     httpPath: settings.httpPath,
     wsPath: settings.wsPath,
     development: settings.development,
+    graphiql: settings.graphiql,
+    allowedOrigins: settings.allowedOrigins,
     demo: settings.demo,
     demoPassword: settings.demoPassword,
     scryptN: settings.scryptN,

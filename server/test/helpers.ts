@@ -12,6 +12,7 @@ import { BANNER_END } from '../src/banner';
 import { scryptCostFrom } from '../src/config';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../src/demo';
 import { cpfWithCheckDigits, maskCpf } from '../src/util/documents';
+import { INVOICE_UPDATED } from './documents';
 
 export const DEMO_PASSWORD = 'senha-de-teste';
 
@@ -332,6 +333,38 @@ export async function eventually(check: () => boolean, ms = 3000): Promise<void>
     if (Date.now() > until) throw new Error('condition not met in time');
     await sleep(20);
   }
+}
+
+type Message = { id?: string; type: string; payload?: unknown };
+
+/** A graphql-ws socket spoken by hand, to see its close code and reason and every message. */
+export type RawSocket = {
+  ws: WebSocket;
+  messages: Message[];
+  closed: Promise<{ code: number; reason: string }>;
+  subscribe(id: string, orderId: string): void;
+  of(id: string): Message[];
+};
+
+/** Opens a socket with the token as the app's connection parameter; resolves once acknowledged or closed. */
+export async function openSocket(server: Endpoint, token?: string): Promise<RawSocket> {
+  const ws = new WebSocket(server.wsUrl, 'graphql-transport-ws');
+  const messages: Message[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(String(data)) as Message));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.once('close', (code, reason) => resolve({ code, reason: String(reason) })));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  ws.send(JSON.stringify({ type: 'connection_init', payload: token ? { authorization: token } : {} }));
+  await Promise.race([eventually(() => messages.some((message) => message.type === 'connection_ack'), 5000), closed]);
+  return {
+    ws,
+    messages,
+    closed,
+    subscribe: (id, orderId) => ws.send(JSON.stringify({ id, type: 'subscribe', payload: { query: INVOICE_UPDATED, variables: { ids: [orderId] } } })),
+    of: (id) => messages.filter((message) => message.id === id),
+  };
 }
 
 const UPLOAD = 'mutation uploadFile($file: Upload!) { uploadFile(file: $file) { id url } }';

@@ -4,42 +4,11 @@ import WebSocket from 'ws';
 
 import { settingsFromEnv } from '../src/config';
 import { LIVE_LIMITS, LIVE_REFUSALS } from '../src/live';
-import { INVOICE_UPDATED, SAVE_PAYMENT } from './documents';
-import { eventually, fund, logInDemo, newMember, ok, sleep, startTestServer, type Member, type TestServer } from './helpers';
+import { SAVE_PAYMENT } from './documents';
+import { eventually, fund, logInDemo, newMember, ok, openSocket, sleep, startTestServer, type Member, type RawSocket as Socket, type TestServer } from './helpers';
 
 const SAVE_INVOICE = 'mutation ($amount: Float!) { saveInvoice(amount: $amount) { id } }';
 const ENTER_BUSINESS = 'mutation ($id: ID!) { changeBusiness(businessId: $id) }';
-
-type Message = { id?: string; type: string; payload?: unknown };
-
-/** A graphql-ws socket spoken by hand, to see its close code and reason and every message. */
-type Socket = {
-  ws: WebSocket;
-  messages: Message[];
-  closed: Promise<{ code: number; reason: string }>;
-  subscribe(id: string, orderId: string): void;
-  of(id: string): Message[];
-};
-
-async function openSocket(server: TestServer, token?: string): Promise<Socket> {
-  const ws = new WebSocket(server.wsUrl, 'graphql-transport-ws');
-  const messages: Message[] = [];
-  ws.on('message', (data) => messages.push(JSON.parse(String(data)) as Message));
-  const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.once('close', (code, reason) => resolve({ code, reason: String(reason) })));
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.send(JSON.stringify({ type: 'connection_init', payload: token ? { authorization: token } : {} }));
-  await Promise.race([eventually(() => messages.some((message) => message.type === 'connection_ack'), 5000), closed]);
-  return {
-    ws,
-    messages,
-    closed,
-    subscribe: (id, orderId) => ws.send(JSON.stringify({ id, type: 'subscribe', payload: { query: INVOICE_UPDATED, variables: { ids: [orderId] } } })),
-    of: (id) => messages.filter((message) => message.id === id),
-  };
-}
 
 describe('live connections', () => {
   let server: TestServer;

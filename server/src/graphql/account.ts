@@ -135,6 +135,7 @@ export const accountResolvers = {
     async logOut(_, __, ctx) {
       const viewer = requireMember(ctx);
       await ctx.data.accounts.revokeSession(viewer.session.id);
+      ctx.endLiveSessions({ sessionId: viewer.session.id });
       return true;
     },
 
@@ -160,7 +161,8 @@ export const accountResolvers = {
       const viewer = requireMember(ctx);
       const passwordHash = await hashPassword(newPassword(args.password), ctx.scryptN);
       const token = newToken();
-      await ctx.data.accounts.changePassword({ userId: viewer.user.id, passwordHash, tokenHash: sha256(token), from: viewer.session });
+      const session = await ctx.data.accounts.changePassword({ userId: viewer.user.id, passwordHash, tokenHash: sha256(token), from: viewer.session });
+      ctx.endLiveSessions({ userId: viewer.user.id, exceptSessionId: session.id });
       return direct(ctx, { ...viewer.user, sessionToken: token });
     },
 

@@ -77,7 +77,10 @@ export const logger = {
 };
 
 export type ApiOptions = {
+  /** Introspection and field suggestions. */
   development: boolean;
+  /** The GraphiQL page at the endpoint, which loads its scripts from a third party's site. */
+  graphiql?: boolean;
   graphqlEndpoint: string;
   /** How long a query may run; see budget.ts. */
   requestBudgetMs?: number;
@@ -100,8 +103,10 @@ export function createApi(services: Services, options: ApiOptions) {
   return createYoga<InitialContext, Context>({
     schema,
     graphqlEndpoint: options.graphqlEndpoint,
-    graphiql: options.development,
+    graphiql: options.graphiql ?? false,
     landingPage: false,
+    // http/origins.ts answers preflights and says which origins may read the answers.
+    cors: false,
     batching: { limit: 5 },
     // http/graphql.ts has read and limited the body already.
     maxRequestBodySize: false,

@@ -13,6 +13,7 @@ import SubscriptionTypeScreen from '@/screens/admin/SubscriptionTypeScreen';
 import UserScreen from '@/screens/admin/UserScreen';
 import WithdrawScreen from '@/screens/admin/WithdrawScreen';
 import ProfileScreen from '@/screens/account/ProfileScreen';
+import SessionLockScreen from '@/screens/account/SessionLockScreen';
 import BusinessHomeScreen from '@/screens/business/BusinessHomeScreen';
 import BusinessProfileScreen from '@/screens/business/BusinessProfileScreen';
 import StoresScreen from '@/screens/business/StoresScreen';
@@ -50,8 +51,18 @@ export const signedInDefaults: StackNavigationOptions = {
 
 const blankBack: StackNavigationOptions = { headerBackButtonDisplayMode: 'minimal', headerBackTitle: '' };
 
-/** The signed-in stack: every screen a member reaches after logging in. */
+/** The signed-in stack, under the phone's lock of the stored session. */
 export function SignedInNavigator() {
+  return (
+    <>
+      <SignedInStack />
+      <SessionLockScreen />
+    </>
+  );
+}
+
+/** The signed-in stack: every screen a member reaches after logging in. */
+function SignedInStack() {
   return (
     <SignedIn.Navigator initialRouteName="Home" screenOptions={signedInDefaults}>
       <SignedIn.Screen
