@@ -78,6 +78,8 @@ export type RunningServer = {
   data: Data;
   /** Whether the demo data was written at this start (the data folder was new). */
   demoCreated: boolean;
+  /** How many live subscriptions this instance holds that an event of `topic` reaches (for tests). */
+  subscribers(topic: 'invoiceUpdated'): number;
   close(): Promise<void>;
 };
 
@@ -281,6 +283,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     wsUrl: `ws://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}${wsPath}`,
     data,
     demoCreated,
+    subscribers: (topic) => pubsub.subscribers(topic),
     async close() {
       if (closed) return;
       closed = true;

@@ -326,6 +326,15 @@ export function collect(client: Client, query: string, variables: Record<string,
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Waits until `server` holds at least `count` live subscriptions to order events, so that an event
+ * published from then on reaches each: a subscription runs a moment after its socket asks for it,
+ * which on a busy machine can be long.
+ */
+export async function liveSubscriptions(server: Pick<RunningServer, 'subscribers'>, count: number): Promise<void> {
+  await eventually(() => server.subscribers('invoiceUpdated') >= count, 10_000);
+}
+
 /** Waits until `check` holds, for at most `ms`. */
 export async function eventually(check: () => boolean, ms = 3000): Promise<void> {
   const until = Date.now() + ms;

@@ -11,8 +11,10 @@ import { SAVE_PAYMENT } from './documents';
 import {
   DEMO_PASSWORD,
   demo,
+  eventually,
   fund,
   logIn,
+  liveSubscriptions,
   logInDemo,
   newMember,
   ok,
@@ -29,6 +31,9 @@ import {
 const SAVE_INVOICE = 'mutation ($amount: Float!) { saveInvoice(amount: $amount) { id } }';
 const ENDED = { code: SESSION_ENDED, reason: SESSION_ENDED_REASON };
 
+/** A server the sockets talk to, whose live subscriptions can be counted. */
+type Live = Endpoint & Pick<RunningServer, 'subscribers'>;
+
 /** Whether the socket has closed within `ms`; its close, or null. */
 async function closedWithin(socket: RawSocket, ms: number): Promise<{ code: number; reason: string } | null> {
   return Promise.race([socket.closed, sleep(ms).then(() => null)]);
@@ -41,10 +46,12 @@ describe('live connections of a session that ends', () => {
   /** The merchant's password: the last cases change it. */
   let password = DEMO_PASSWORD;
   const open: RawSocket[] = [];
+  const serverOf = new Map<RawSocket, Live>();
 
-  async function connect(target: Endpoint, token: string): Promise<RawSocket> {
+  async function connect(target: Live, token: string): Promise<RawSocket> {
     const socket = await openSocket(target, token);
     open.push(socket);
+    serverOf.set(socket, target);
     assert.ok(socket.messages.some((message) => message.type === 'connection_ack'));
     return socket;
   }
@@ -64,8 +71,10 @@ describe('live connections of a session that ends', () => {
 
   /** Subscribes each socket to the order and waits until the server has them all running. */
   async function watch(sockets: RawSocket[], orderId: string): Promise<void> {
+    const servers = [...new Set(sockets.map((socket) => serverOf.get(socket)!))];
+    const expected = servers.map((target) => target.subscribers('invoiceUpdated') + sockets.filter((socket) => serverOf.get(socket) === target).length);
     for (const socket of sockets) socket.subscribe('pedido', orderId);
-    await sleep(200);
+    await Promise.all(servers.map((target, index) => liveSubscriptions(target, expected[index])));
   }
 
   const events = (socket: RawSocket) => socket.of('pedido').filter((message) => message.type === 'next');
@@ -94,9 +103,9 @@ describe('live connections of a session that ends', () => {
     await watch([kept, ...ended], orderId);
 
     await ok(server, 'mutation { logOut }', undefined, { token: leaving.token });
-    for (const socket of ended) assert.deepEqual(await closedWithin(socket, 1000), ENDED);
+    for (const socket of ended) assert.deepEqual(await closedWithin(socket, 10_000), ENDED);
     await pay(orderId);
-    await sleep(300);
+    await eventually(() => events(kept).length > 0, 10_000);
     assert.equal(events(kept).length, 1);
     for (const socket of ended) assert.deepEqual(events(socket), []);
     assert.equal(await closedWithin(kept, 0), null);
@@ -113,7 +122,7 @@ describe('live connections of a session that ends', () => {
     assert.equal(await closedWithin(socket, 200), null, 'nothing has told the socket yet');
 
     await pay(orderId);
-    assert.deepEqual(await closedWithin(socket, 2000), ENDED);
+    assert.deepEqual(await closedWithin(socket, 10_000), ENDED);
     assert.deepEqual(events(socket), []);
   });
 
@@ -131,11 +140,11 @@ describe('live connections of a session that ends', () => {
       { token: merchant.token },
     );
     password = 'nova-senha-1';
-    for (const socket of sockets) assert.deepEqual(await closedWithin(socket, 1000), ENDED);
+    for (const socket of sockets) assert.deepEqual(await closedWithin(socket, 10_000), ENDED);
     const renewed = await connect(server, updatePassword.sessionToken);
     await watch([renewed], orderId);
     await pay(orderId);
-    await sleep(300);
+    await eventually(() => events(renewed).length > 0, 10_000);
     assert.equal(events(renewed).length, 1);
     for (const socket of sockets) assert.deepEqual(events(socket), []);
   });
@@ -153,7 +162,7 @@ describe('live connections of a session that ends', () => {
     });
     assert.equal(page.status, 200);
     password = 'nova-senha-2';
-    for (const socket of sockets) assert.deepEqual(await closedWithin(socket, 1000), ENDED);
+    for (const socket of sockets) assert.deepEqual(await closedWithin(socket, 10_000), ENDED);
   });
 
   describe('with a second instance on the same database', { skip: TEST_STORE !== 'postgres' && 'the PostgreSQL pass runs this' }, () => {
@@ -177,7 +186,7 @@ describe('live connections of a session that ends', () => {
       await watch([here, there], orderId);
 
       await ok(second, 'mutation { logOut }', undefined, { token: merchant.token });
-      for (const socket of [here, there]) assert.deepEqual(await closedWithin(socket, 2000), ENDED);
+      for (const socket of [here, there]) assert.deepEqual(await closedWithin(socket, 10_000), ENDED);
       await pay(orderId);
       await sleep(300);
       for (const socket of [here, there]) assert.deepEqual(events(socket), []);
