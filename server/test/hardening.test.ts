@@ -2,10 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { GraphQLError } from 'graphql';
+import postgres from 'postgres';
 import WebSocket from 'ws';
 
+import { asCallerError } from '../src/data/postgres/availability';
 import { maskError } from '../src/graphql/api';
+import { UNAVAILABLE, UNEXPECTED } from '../src/util/errors';
 import { ME, ME_BUSINESS } from './documents';
 import { JPEG, PNG, jpegOfSize } from './images';
 import { LOG_IN, SIGN_UP, demo, gql, logInDemo, ok, randomCpf, upload, type Member, type TestServer, startTestServer, storedFileCount, DEMO_PASSWORD } from './helpers';
@@ -214,6 +218,35 @@ describe('hardening', () => {
       const masked = maskError(internal);
       assert.equal(masked.message, 'Um erro inesperado ocorreu. Tente novamente.');
       assert.equal(JSON.stringify(masked).includes('SQLITE'), false);
+    });
+
+    it('answers a database out of reach as unavailable (503), never a failure of SQLite or of a statement', () => {
+      const failure = (message: string, fields: Record<string, unknown>) => Object.assign(new Error(message), fields);
+      const postgresError = (code: string, severity = 'ERROR') => new postgres.PostgresError({ message: `falha ${code}`, code, severity } as never);
+      const cases: [string, unknown, string][] = [
+        ['a refused connection', failure('connect ECONNREFUSED 127.0.0.1:5432', { code: 'ECONNREFUSED', syscall: 'connect' }), UNAVAILABLE],
+        ['a connection reset', failure('read ECONNRESET', { code: 'ECONNRESET', syscall: 'read' }), UNAVAILABLE],
+        ['a connection the driver saw close', failure('write CONNECTION_CLOSED 127.0.0.1:5432', { code: 'CONNECTION_CLOSED' }), UNAVAILABLE],
+        ['a connection that took too long', failure('write CONNECT_TIMEOUT 127.0.0.1:5432', { code: 'CONNECT_TIMEOUT' }), UNAVAILABLE],
+        ["an administrator's shutdown", postgresError('57P01', 'FATAL'), UNAVAILABLE],
+        ['a database starting up', postgresError('57P03', 'FATAL'), UNAVAILABLE],
+        ['a connection exception', postgresError('08006'), UNAVAILABLE],
+        ['a statement time-out', postgresError('57014'), UNAVAILABLE],
+        ['too many connections', postgresError('53300', 'FATAL'), UNAVAILABLE],
+        ['a unique key', postgresError('23505'), UNEXPECTED],
+        ['a missing table', postgresError('42P01'), UNEXPECTED],
+        ['SQLite busy', new Database.SqliteError('database is locked', 'SQLITE_BUSY'), UNEXPECTED],
+        ['SQLite I/O', new Database.SqliteError('disk I/O error', 'SQLITE_IOERR'), UNEXPECTED],
+        ['a refusal named in its text only', new Error('ECONNREFUSED'), UNEXPECTED],
+      ];
+      for (const [name, error, expected] of cases) {
+        // As the PostgreSQL store hands its failures on; the SQLite store hands on what SQLite throws.
+        const handed = error instanceof Database.SqliteError ? error : asCallerError(error);
+        const masked = maskError(new GraphQLError('falhou', { originalError: handed as Error }));
+        assert.equal(masked.message, expected, name);
+        assert.equal(JSON.stringify(masked).includes('falha'), false, name);
+        if (expected === UNAVAILABLE) assert.deepEqual((masked as GraphQLError).extensions, { code: 'SERVICE_UNAVAILABLE', http: { status: 503 } }, name);
+      }
     });
 
     it('answers a wrongly typed variable in Portuguese without echoing it', async () => {
