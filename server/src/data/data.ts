@@ -75,8 +75,14 @@ export interface AccountData {
   levels(parentId: string, page: Page): Promise<LevelRow[]>;
 
   createSession(input: NewSession): Promise<SessionRow>;
-  /** A session that has not been revoked. */
+  /**
+   * A session that lasts: not revoked, used within its idle days and logged in within its
+   * longest life (the store's session lifetime). A session past either is answered as none,
+   * exactly as a revoked one.
+   */
   sessionByTokenHash(tokenHash: string): Promise<SessionRow | undefined>;
+  /** The same for a request that carries the session's token: its use is recorded, at most once per SESSION_USE_WRITE_MS. */
+  useSession(tokenHash: string): Promise<SessionRow | undefined>;
   revokeSession(id: string): Promise<void>;
   setSessionAccount(id: string, changes: { businessType?: boolean; businessId?: string | null }): Promise<void>;
   /** New password and a new session; every other session of the member ends. */

@@ -23,6 +23,27 @@ export function utcMonthAfter(from: Date): string {
   return new Date(Date.UTC(year, month, Math.min(from.getUTCDate(), lastDay))).toISOString();
 }
 
+/** How long a session lasts: this many days without a request, and at most this many days after its log-in. */
+export type SessionLifetime = { idleDays: number; maxDays: number };
+
+export const SESSION_LIFETIME: SessionLifetime = { idleDays: 30, maxDays: 180 };
+
+/**
+ * A session's last use is written at most this often, so that the requests of a session read it
+ * without a write; its idle days are counted to within this.
+ */
+export const SESSION_USE_WRITE_MS = 3600 * 1000;
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** A session lasts while it was used after `usedAfter` and logged in after `createdAfter`. */
+export function sessionCutoffs(now: Date, lifetime: SessionLifetime): { usedAfter: string; createdAfter: string } {
+  return {
+    usedAfter: new Date(now.getTime() - lifetime.idleDays * DAY_MS).toISOString(),
+    createdAfter: new Date(now.getTime() - lifetime.maxDays * DAY_MS).toISOString(),
+  };
+}
+
 export const IDEMPOTENCY_HOURS = 24;
 export const IDEMPOTENCY_REUSED = 'Esta chave de idempotência já foi usada em outra operação.';
 

@@ -1,4 +1,5 @@
 import { UserError } from '../../util/errors';
+import type { SessionLifetime } from '../rules';
 import { Store } from '../store';
 import type { Dialect, FileBytes, Queries, Transaction } from '../store/queries';
 import { asCallerError, within } from './availability';
@@ -124,14 +125,14 @@ class PostgresDialect implements Dialect {
 }
 
 /** Connects, applies the migrations and starts listening for events. */
-export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date } = {}): Promise<Store> {
+export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date; sessions?: SessionLifetime } = {}): Promise<Store> {
   const clock = options.clock ?? (() => new Date());
   const sql = connect(url, options.poolSize || DEFAULT_POOL_SIZE);
   try {
     await migrate(sql);
     const dialect = new PostgresDialect(sql, url, clock);
     await dialect.events.listen();
-    return new Store(dialect, clock);
+    return new Store(dialect, clock, options.sessions);
   } catch (error) {
     await sql.end({ timeout: 1 });
     throw error;

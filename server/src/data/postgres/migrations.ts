@@ -289,4 +289,16 @@ CREATE TABLE idempotency_keys (
 CREATE INDEX idempotency_keys_age ON idempotency_keys (created_at);
 `,
   },
+  {
+    version: 2,
+    name: 'sessions that end',
+    // When the sessions open now were last used is not known: they count as used at the upgrade,
+    // so that none ends for want of use before its idle days have passed; their days since log-in
+    // are known and count.
+    sql: `
+ALTER TABLE sessions ADD COLUMN last_used_at timestamptz(3);
+UPDATE sessions SET last_used_at = now();
+ALTER TABLE sessions ALTER COLUMN last_used_at SET NOT NULL;
+`,
+  },
 ];

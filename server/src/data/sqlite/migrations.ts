@@ -285,4 +285,15 @@ DROP INDEX files_uploads;
 CREATE INDEX files_uploads ON files(owner_user_id, created_at) WHERE uploaded;
 `,
   },
+  {
+    version: 5,
+    name: 'sessions that end',
+    // When the sessions open now were last used is not known: they count as used at the upgrade,
+    // so that none ends for want of use before its idle days have passed; their days since log-in
+    // are known and count.
+    sql: `
+ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+UPDATE sessions SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+`,
+  },
 ];

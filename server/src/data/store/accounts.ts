@@ -3,7 +3,7 @@ import { randomId } from '../../util/ids';
 import { LEVEL, OUTBOX, PLAN, ROLE, SESSION, USER } from '../columns';
 import type { AccountData, LoginClaim, MailDraft, NewSession, NewUser, UserChanges } from '../data';
 import { LIST_LIMITS } from '../limits';
-import { claimLogin, finishLogin, type LoginThrottle } from '../rules';
+import { claimLogin, finishLogin, SESSION_LIFETIME, SESSION_USE_WRITE_MS, sessionCutoffs, type LoginThrottle, type SessionLifetime } from '../rules';
 import type { Page, SessionRow, UserRow, UserSort } from '../types';
 import type { Queries, Transaction } from './queries';
 import { defaultCurrency, statusByValue } from './reference';
@@ -52,20 +52,25 @@ export async function queueMail(db: Db, q: Transaction, mail: MailDraft): Promis
 }
 
 async function createSession(db: Db, q: Queries, input: NewSession): Promise<SessionRow> {
+  const now = db.now();
   return (await q.returning(
     SESSION,
-    'INSERT INTO sessions (id, user_id, token_hash, business_type, business_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO sessions (id, user_id, token_hash, business_type, business_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     randomId(),
     input.userId,
     input.tokenHash,
     input.businessType ?? false,
     input.businessId ?? null,
-    db.now(),
+    now,
+    now,
   ))!;
 }
 
 export class Accounts implements AccountData {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly sessions: SessionLifetime = SESSION_LIFETIME,
+  ) {}
 
   private get q() {
     return this.db.q;
@@ -128,7 +133,21 @@ export class Accounts implements AccountData {
   }
 
   async sessionByTokenHash(tokenHash: string) {
-    return this.q.one(SESSION, 'WHERE token_hash = ? AND revoked_at IS NULL', tokenHash);
+    const { usedAfter, createdAfter } = sessionCutoffs(this.db.clock(), this.sessions);
+    return this.q.one(SESSION, 'WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ? AND created_at > ?', tokenHash, usedAfter, createdAfter);
+  }
+
+  /** Writes the use only when the last one written is older than SESSION_USE_WRITE_MS: most requests read their session and write nothing. */
+  async useSession(tokenHash: string) {
+    const session = await this.sessionByTokenHash(tokenHash);
+    if (!session) return undefined;
+    const now = this.db.clock();
+    const stale = new Date(now.getTime() - SESSION_USE_WRITE_MS).toISOString();
+    if (session.lastUsedAt > stale) return session;
+    const lastUsedAt = now.toISOString();
+    // Of two requests that find it stale, one writes.
+    await this.q.run('UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at <= ?', lastUsedAt, session.id, stale);
+    return { ...session, lastUsedAt };
   }
 
   async revokeSession(id: string) {
