@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 
 import { asCallerError } from '../src/data/postgres/availability';
 import { maskError } from '../src/graphql/api';
+import { ADDRESS_LIMITS } from '../src/graphql/rateLimit';
 import { UNAVAILABLE, UNEXPECTED } from '../src/util/errors';
 import { ME, ME_BUSINESS } from './documents';
 import { JPEG, PNG, jpegOfSize } from './images';
@@ -185,13 +186,13 @@ describe('hardening', () => {
 
     it('log-in, sign-up, password reset and uploads are limited per client address, answered with 429', async () => {
       const window = { count: 2, windowMs: HOUR };
-      // Four log-ins: the two below and two of the case's three tries.
-      const limited = await startTestServer({ addressLimits: { logIn: { count: 4, windowMs: HOUR }, signUp: window, resetPassword: window, upload: window } });
+      const limited = await startTestServer({ addressLimits: { logIn: window, signUp: window, resetPassword: window, upload: window } });
       servers.push(limited);
+      // Log-ins that succeed do not count.
       const customer = await logInDemo(limited, 'customer');
       const admin = await logInDemo(limited, 'admin');
       const cases: [string, () => Promise<{ status: number; message?: string }>, RegExp][] = [
-        ['log-in', async () => gqlStatus(limited, LOG_IN, { cpf: demo('premium').cpf, password: DEMO_PASSWORD }), /tentativas de acesso deste endereço/],
+        ['log-in', async () => gqlStatus(limited, LOG_IN, { cpf: randomCpf(), password: 'errada' }), /tentativas de acesso deste endereço/],
         [
           'sign-up',
           async () =>
@@ -209,6 +210,32 @@ describe('hardening', () => {
         assert.match(last.message ?? '', message);
         assert.ok(results.slice(0, -1).every((result) => result.status === 200), `${name}: ${JSON.stringify(results)}`);
       }
+    });
+  });
+
+  describe('log-ins per address', () => {
+    const servers: TestServer[] = [];
+    after(() => Promise.all(servers.map((one) => one.stop())));
+    const TOO_MANY = 'Muitas tentativas de acesso deste endereço. Tente novamente em alguns minutos.';
+
+    it('count failures only: members behind one address log in however many they are', async () => {
+      const limited = await startTestServer({ addressLimits: { ...ADDRESS_LIMITS, logIn: { count: 3, windowMs: 3600 * 1000 } } });
+      servers.push(limited);
+      for (let i = 0; i < 12; i++) await logInDemo(limited, i % 2 ? 'customer' : 'premium');
+      const failures = [];
+      for (let i = 0; i < 4; i++) failures.push(await gqlStatus(limited, LOG_IN, { cpf: randomCpf(), password: 'errada' }));
+      assert.deepEqual(failures.map((failure) => failure.message), [...Array(3).fill('CPF ou senha inválidos.'), TOO_MANY]);
+      assert.equal(failures[3].status, 429);
+      // Past its failures, the address is refused even the right password.
+      assert.equal((await gqlStatus(limited, LOG_IN, { cpf: demo('customer').cpf, password: DEMO_PASSWORD })).message, TOO_MANY);
+    });
+
+    it('a burst of failures from one address gets no more passwords checked than its share', async () => {
+      const limited = await startTestServer({ addressLimits: { ...ADDRESS_LIMITS, logIn: { count: 3, windowMs: 3600 * 1000 } } });
+      servers.push(limited);
+      const results = await Promise.all(Array.from({ length: 10 }, () => gqlStatus(limited, LOG_IN, { cpf: randomCpf(), password: 'errada' })));
+      assert.equal(results.filter((result) => result.message === 'CPF ou senha inválidos.').length, 3, JSON.stringify(results));
+      assert.equal(results.filter((result) => result.status === 429 && result.message === TOO_MANY).length, 7, JSON.stringify(results));
     });
   });
 

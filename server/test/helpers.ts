@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -197,6 +198,33 @@ export async function gql<T = Record<string, unknown>>(
     body = { errors: [{ message: text }] };
   }
   return { status: response.status, data: body.data ?? undefined, errors: body.errors, headers: response.headers };
+}
+
+/**
+ * One GraphQL request over HTTP from another loopback address (`127.0.0.2` and on), as a member
+ * on another network: the server counts it under that address.
+ */
+export function gqlFrom<T = Record<string, unknown>>(server: Endpoint, address: string, query: string, variables?: Record<string, unknown>): Promise<GqlResult<T>> {
+  const url = new URL(server.httpUrl);
+  const body = JSON.stringify({ query, variables });
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          const parsed = JSON.parse(text) as { data?: T; errors?: GqlResult['errors'] };
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+          resolve({ status: response.statusCode ?? 0, data: parsed.data ?? undefined, errors: parsed.errors, headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** The data of a request that must succeed. */

@@ -170,8 +170,8 @@ describe('the session lifetime settings', () => {
   ];
   for (const [name, env, expected] of cases) {
     it(name, () => {
-      if (expected instanceof RegExp) assert.throws(() => sessionLifetimeFrom(env), expected);
-      else assert.deepEqual(sessionLifetimeFrom(env), expected);
+      if (expected instanceof RegExp) assert.throws(() => sessionLifetimeFrom(env as NodeJS.ProcessEnv), expected);
+      else assert.deepEqual(sessionLifetimeFrom(env as NodeJS.ProcessEnv), expected);
     });
   }
 });

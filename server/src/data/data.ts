@@ -89,13 +89,19 @@ export interface AccountData {
   changePassword(input: { userId: string; passwordHash: string; tokenHash: string; from?: SessionRow }): Promise<SessionRow>;
 
   /**
-   * Counts a log-in attempt for this CPF before its password is checked, atomically. `locked`
-   * while the CPF is locked; `busy` while the failures of the window and the attempts being
-   * checked reach five, so that however attempts arrive, at most five failures are checked.
+   * Counts a log-in attempt for this CPF from this client address before its password is checked,
+   * atomically. `locked` while the CPF is locked from this address, or from every address;
+   * `busy` while the failures of the window and the attempts being checked reach a lock's count
+   * (five from one address, ten from all), so that however attempts arrive, no more failures
+   * are checked than lock.
    */
-  claimLoginAttempt(cpf: string): Promise<LoginClaim>;
-  /** The outcome of a claimed attempt: the fifth failure of the window locks the CPF; a success clears the failures. */
-  finishLoginAttempt(cpf: string, outcome: 'success' | 'failure' | 'aborted'): Promise<void>;
+  claimLoginAttempt(cpf: string, address: string): Promise<LoginClaim>;
+  /**
+   * The outcome of a claimed attempt: the fifth failure of the window from one address locks the
+   * CPF from that address; the tenth from three addresses or more locks it from every
+   * address; a success clears the failures from its own address (see rules.ts).
+   */
+  finishLoginAttempt(cpf: string, address: string, outcome: 'success' | 'failure' | 'aborted'): Promise<void>;
 
   /** Stores a reset token and queues its e-mail. */
   queuePasswordReset(input: { userId: string; tokenHash: string; expiresAt: string; mail: MailDraft }): Promise<void>;
@@ -300,4 +306,10 @@ export interface FileData {
 export interface LimitData {
   /** Counts one request of `action` from `address` in fixed windows of `windowMs`; answers the count of the window so far. */
   countRequest(action: string, address: string, windowMs: number): Promise<number>;
+  /**
+   * Takes back one request counted in the window that is current (a log-in that succeeded).
+   * One counted at the very end of the window before is taken from this one instead: at most one
+   * request more in that window, for each request that succeeded just then.
+   */
+  forgiveRequest(action: string, address: string, windowMs: number): Promise<void>;
 }
