@@ -107,6 +107,9 @@ describe('a PostgreSQL restart under load', { skip: TEST_STORE !== 'postgres' &&
     await sleep(800);
     const downAt = performance.now() - t0;
     await cluster.shutDown();
+    // A file the app shows (a logo, a QR code) is answered the same way as the API.
+    const file = await fetch(`http://127.0.0.1:${server.port}/files/${'0'.repeat(32)}`);
+    assert.deepEqual({ status: file.status, body: await file.json() }, { status: 503, body: { errors: [{ message: UNAVAILABLE }] } });
     await sleep(3000);
     await cluster.startUp();
     const upAt = performance.now() - t0;
