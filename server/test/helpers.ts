@@ -296,6 +296,14 @@ export async function newMember(server: Endpoint, referrerId: string, password =
   return { id: data.signUp.id, token: data.signUp.sessionToken, cpf, email };
 }
 
+/** Puts a member's session on the account of the member's first business, as the app's switch does; answers that business's id. */
+export async function enterBusiness(server: Endpoint, member: Member): Promise<string> {
+  const { me } = await ok<{ me: { businesses: { id: string }[] } }>(server, '{ me { businesses { id } } }', undefined, { token: member.token });
+  await ok(server, 'mutation ($id: ID!) { changeBusiness(businessId: $id) }', { id: me.businesses[0].id }, { token: member.token });
+  await ok(server, 'mutation { changeAccountType(businessType: true) }', undefined, { token: member.token });
+  return me.businesses[0].id;
+}
+
 export const SAVE_BANK_ACCOUNT = `mutation ($bankId: ID!, $branchCode: String!, $accountNumber: String!) {
   saveBankAccount(bankId: $bankId, branchCode: $branchCode, accountNumber: $accountNumber) { id } }`;
 export const SAVE_WITHDRAW = 'mutation ($amount: Float!, $bankAccountId: ID!) { saveWithdraw(amount: $amount, bankAccountId: $bankAccountId) { id } }';

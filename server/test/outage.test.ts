@@ -16,6 +16,7 @@ import {
   TEST_STORE,
   balance,
   demo,
+  enterBusiness,
   fund,
   gql,
   logIn,
@@ -73,9 +74,7 @@ describe('a PostgreSQL restart under load', { skip: TEST_STORE !== 'postgres' &&
     const members = [await newMember(server, admin.id), await newMember(server, admin.id)];
     for (const member of members) await fund(server, member, admin, 100);
     const merchant = await logIn(server, demo('merchant').cpf);
-    const { me } = await ok<{ me: { businesses: { id: string }[] } }>(server, '{ me { businesses { id } } }', undefined, { token: merchant.token });
-    await ok(server, 'mutation ($id: ID!) { changeBusiness(businessId: $id) }', { id: me.businesses[0].id }, { token: merchant.token });
-    await ok(server, 'mutation { changeAccountType(businessType: true) }', undefined, { token: merchant.token });
+    await enterBusiness(server, merchant);
     const order = await ok<{ saveInvoice: { id: string } }>(server, 'mutation { saveInvoice(amount: 2) { id } }', undefined, { token: merchant.token });
     const socket = await openSocket(server, merchant.token);
     socket.subscribe('pedido', order.saveInvoice.id);

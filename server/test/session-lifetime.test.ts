@@ -17,6 +17,7 @@ import {
   SAVE_TRANSFER,
   TEST_STORE,
   demo,
+  enterBusiness,
   fund,
   gql,
   logIn,
@@ -110,9 +111,7 @@ describe('sessions that end', () => {
     const customer = await newMember(server, admin.id);
     await fund(server, customer, admin, 50);
     const merchant = await logIn(server, demo('merchant').cpf);
-    const { me } = await ok<{ me: { businesses: { id: string }[] } }>(server, '{ me { businesses { id } } }', undefined, { token: merchant.token });
-    await ok(server, 'mutation ($id: ID!) { changeBusiness(businessId: $id) }', { id: me.businesses[0].id }, { token: merchant.token });
-    await ok(server, 'mutation { changeAccountType(businessType: true) }', undefined, { token: merchant.token });
+    await enterBusiness(server, merchant);
     const order = await ok<{ saveInvoice: { id: string } }>(server, 'mutation { saveInvoice(amount: 1) { id } }', undefined, { token: merchant.token });
     const socket = await openSocket(server, merchant.token);
     socket.subscribe('pedido', order.saveInvoice.id);
