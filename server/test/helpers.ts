@@ -201,8 +201,9 @@ export async function gql<T = Record<string, unknown>>(
 }
 
 /**
- * One GraphQL request over HTTP from another loopback address (`127.0.0.2` and on), as a member
- * on another network: the server counts it under that address.
+ * One GraphQL request over HTTP from another loopback address (`127.0.0.2` and on, which Linux
+ * answers on its loopback), as a member on another network: the server counts it under that
+ * address.
  */
 export function gqlFrom<T = Record<string, unknown>>(server: Endpoint, address: string, query: string, variables?: Record<string, unknown>): Promise<GqlResult<T>> {
   const url = new URL(server.httpUrl);

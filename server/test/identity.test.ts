@@ -153,13 +153,13 @@ describe('identity', () => {
           const failedAt: number[] = Array(addresses).fill(-Infinity);
           for (let minute = 0; minute < minutes; minute++) {
             const now = new Date(Date.UTC(2027, 0, 1) + minute * 60_000);
-            for (let address = 0; address < addresses; address++) {
+            for (let guesser = 0; guesser < addresses; guesser++) {
               for (;;) {
-                const claim = claimLogin({ cpf, address: own[address] }, now);
+                const claim = claimLogin({ cpf, address: own[guesser] }, now);
                 if (claim.claim !== 'ok') break;
-                failedAt[address] = now.getTime();
+                failedAt[guesser] = now.getTime();
                 const failing = failedAt.filter((at) => at >= Date.parse(claim.cpf.windowStart)).length;
-                ({ cpf, address: own[address] } = finishLogin(claim, 'failure', now, failing));
+                ({ cpf, address: own[guesser] } = finishLogin(claim, 'failure', now, failing));
                 if (cpf?.lockedUntil) return true;
               }
             }
