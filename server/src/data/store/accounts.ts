@@ -226,9 +226,9 @@ export class Accounts implements AccountData {
 
   /**
    * Every instance counts a CPF's attempts on its rows, locked while the count is decided: the
-   * CPF's first, then the CPF's from this address (always in this order, so that two attempts
-   * never wait on each other's). A row is made first when there is none, so that two first
-   * attempts cannot both start afresh.
+   * CPF's first, then the CPF's from this address (always in this order, so that no two attempts
+   * each hold one row while waiting for the other's). A row is made first when there is none, so
+   * that two first attempts cannot both start afresh.
    */
   async claimLoginAttempt(cpf: string, address: string): Promise<LoginClaim> {
     const now = this.db.clock();
