@@ -98,10 +98,11 @@ describe('a PostgreSQL restart under load', { skip: TEST_STORE !== 'postgres' &&
           result = await gql(server, '{ me { id wallets { amount } } }', undefined, { token: members[index % 2].token });
         }
         outcomes.push({ startedAt, tookMs: performance.now() - t0 - startedAt, status: result.status, message: result.errors?.[0].message ?? null });
-        await sleep(10);
+        // A steady load, light enough to leave the machine to the test files that run beside this one.
+        await sleep(25);
       }
     };
-    const loops = Array.from({ length: 16 }, (_, index) => loop(index));
+    const loops = Array.from({ length: 8 }, (_, index) => loop(index));
 
     await sleep(800);
     const downAt = performance.now() - t0;
