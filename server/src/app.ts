@@ -6,7 +6,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { GraphQLError, type DocumentNode } from 'graphql';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_N } from './config';
-import { openData, type Data } from './data';
+import { openData, type Data, type SessionLifetime } from './data';
 import { seedDemo } from './demo';
 import { createApi } from './graphql/api';
 import { tokenHashOf, viewerFromToken, type EndedSessions, type Services } from './graphql/context';
@@ -63,6 +63,10 @@ export type StartOptions = {
   uploadQuota?: UploadQuota;
   /** Caps on the WebSocket endpoint's sockets and subscriptions (each 0 for none). */
   liveLimits?: Partial<LiveLimits>;
+  /** How long sessions last without use and after their log-in. */
+  sessionLifetime?: SessionLifetime;
+  /** What the records take as now: tests move it on; no setting of a deployment reaches it. */
+  clock?: () => Date;
 };
 
 /** How long closing waits for the requests being answered. */
@@ -102,7 +106,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const httpPath = options.httpPath ?? '/zelvo';
   const wsPath = options.wsPath ?? '/zelvo/graphql';
   const host = options.host ?? '127.0.0.1';
-  const data = await openData({ dataDir: resolve(options.dataDir), databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize });
+  const data = await openData({
+    dataDir: resolve(options.dataDir),
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+    sessions: options.sessionLifetime,
+    clock: options.clock,
+  });
 
   // The port must be known before the public URL is, so the server listens first; requests that
   // arrive while the reference and demo data are being written wait for the handler.

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { parseOrigin } from './http/origins';
+import { SESSION_LIFETIME, type SessionLifetime } from './data/rules';
 import { LIVE_LIMITS, type LiveLimits } from './live';
 
 /** Server settings; every one has a default so that `npx tsx server/src/main.ts` just runs. */
@@ -32,6 +33,8 @@ export type Settings = {
   addressLimits: boolean;
   /** Caps on the WebSocket endpoint; the per-address one is off with the other per-address limits unless given. */
   liveLimits: LiveLimits;
+  /** Days a session lasts without use, and at most after its log-in. */
+  sessionLifetime: SessionLifetime;
 };
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
@@ -42,6 +45,20 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} deve ser um número inteiro não negativo.`);
   return parsed;
+}
+
+/** A number of days, at least one: a session that never ends is what these settings exist to prevent. */
+function daysSetting(value: string | undefined, fallback: number, name: string): number {
+  const days = intSetting(value, fallback, name);
+  if (days < 1) throw new Error(`${name} deve ser um número inteiro de dias, pelo menos 1.`);
+  return days;
+}
+
+export function sessionLifetimeFrom(env: NodeJS.ProcessEnv): SessionLifetime {
+  const idleDays = daysSetting(env.ZELVO_SESSION_IDLE_DAYS, SESSION_LIFETIME.idleDays, 'ZELVO_SESSION_IDLE_DAYS');
+  const maxDays = daysSetting(env.ZELVO_SESSION_MAX_DAYS, SESSION_LIFETIME.maxDays, 'ZELVO_SESSION_MAX_DAYS');
+  if (idleDays > maxDays) throw new Error('ZELVO_SESSION_IDLE_DAYS não pode passar de ZELVO_SESSION_MAX_DAYS.');
+  return { idleDays, maxDays };
 }
 
 export function scryptCostFrom(value: string | undefined): number {
@@ -106,5 +123,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       socketsPerSession: intSetting(env.ZELVO_WS_SOCKETS_PER_SESSION, LIVE_LIMITS.socketsPerSession, 'ZELVO_WS_SOCKETS_PER_SESSION'),
       socketsPerAddress: intSetting(env.ZELVO_WS_SOCKETS_PER_ADDRESS, addressLimits ? LIVE_LIMITS.socketsPerAddress : 0, 'ZELVO_WS_SOCKETS_PER_ADDRESS'),
     },
+    sessionLifetime: sessionLifetimeFrom(env),
   };
 }

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     scryptN: settings.scryptN,
     ...(settings.addressLimits ? {} : { addressLimits: false as const }),
     liveLimits: settings.liveLimits,
+    sessionLifetime: settings.sessionLifetime,
   });
   const lines = [
     `Zelvo no ar em ${server.url}`,

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -199,6 +200,34 @@ export async function gql<T = Record<string, unknown>>(
   return { status: response.status, data: body.data ?? undefined, errors: body.errors, headers: response.headers };
 }
 
+/**
+ * One GraphQL request over HTTP from another loopback address (`127.0.0.2` and on, which Linux
+ * answers on its loopback), as a member on another network: the server counts it under that
+ * address.
+ */
+export function gqlFrom<T = Record<string, unknown>>(server: Endpoint, address: string, query: string, variables?: Record<string, unknown>): Promise<GqlResult<T>> {
+  const url = new URL(server.httpUrl);
+  const body = JSON.stringify({ query, variables });
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          const parsed = JSON.parse(text) as { data?: T; errors?: GqlResult['errors'] };
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+          resolve({ status: response.statusCode ?? 0, data: parsed.data ?? undefined, errors: parsed.errors, headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 /** The data of a request that must succeed. */
 export async function ok<T = Record<string, unknown>>(
   server: Endpoint,
@@ -266,6 +295,14 @@ export async function newMember(server: Endpoint, referrerId: string, password =
     phoneNumber: '(11) 98765-4321',
   });
   return { id: data.signUp.id, token: data.signUp.sessionToken, cpf, email };
+}
+
+/** Puts a member's session on the account of the member's first business, as the app's switch does; answers that business's id. */
+export async function enterBusiness(server: Endpoint, member: Member): Promise<string> {
+  const { me } = await ok<{ me: { businesses: { id: string }[] } }>(server, '{ me { businesses { id } } }', undefined, { token: member.token });
+  await ok(server, 'mutation ($id: ID!) { changeBusiness(businessId: $id) }', { id: me.businesses[0].id }, { token: member.token });
+  await ok(server, 'mutation { changeAccountType(businessType: true) }', undefined, { token: member.token });
+  return me.businesses[0].id;
 }
 
 export const SAVE_BANK_ACCOUNT = `mutation ($bankId: ID!, $branchCode: String!, $accountNumber: String!) {

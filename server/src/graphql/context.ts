@@ -51,11 +51,11 @@ export function tokenHashOf(authorization: unknown): string | null {
   return token && token.length <= 200 ? sha256(token) : null;
 }
 
-/** Reads the session named by an `authorization` value. */
+/** Reads the session named by an `authorization` value, if it lasts, as a use of it. */
 export async function viewerFromToken(data: Data, authorization: unknown): Promise<Viewer | null> {
   const tokenHash = tokenHashOf(authorization);
   if (!tokenHash) return null;
-  const session = await data.accounts.sessionByTokenHash(tokenHash);
+  const session = await data.accounts.useSession(tokenHash);
   if (!session) return null;
   const user = await data.accounts.user(session.userId);
   return user ? { session, user } : null;

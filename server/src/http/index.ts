@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { RESET_PATH } from '../graphql/account';
 import type { Api } from '../graphql/api';
 import type { Services } from '../graphql/context';
+import { ServiceUnavailable, UNAVAILABLE } from '../util/errors';
 import { MAX_RESPONSE_BYTES } from './fetchBridge';
 import { FILES_PREFIX, serveFile } from './files';
 import { handleGraphql } from './graphql';
@@ -45,7 +46,9 @@ export function createRequestHandler(api: Api, services: Services, settings: Htt
       await route(req, res, new URL(req.url ?? '/', services.publicUrl));
     } catch (error) {
       console.error('Falha ao atender requisição HTTP:', error instanceof Error ? error.message : error);
-      if (!res.headersSent) sendJson(res, 500, 'Um erro inesperado ocorreu. Tente novamente.');
+      // A file or the reset page while the database is away: try again shortly, as the API says too.
+      if (!res.headersSent && error instanceof ServiceUnavailable) sendJson(res, 503, UNAVAILABLE);
+      else if (!res.headersSent) sendJson(res, 500, 'Um erro inesperado ocorreu. Tente novamente.');
       else res.destroy();
     }
   };
