@@ -143,8 +143,10 @@ export default function BusinessModal({ visible, onClose }: BusinessModalProps) 
         value={values.legalName}
         onChangeText={form.setter('legalName')}
       />
+      {/* A typed zero reads 0,00% (and still keeps "SALVAR" disabled). */}
       <PercentInput
         {...fields.field('comission')}
+        allowZero
         placeholder="Comissão"
         value={values.comission}
         onChangeValue={form.setter('comission')}
