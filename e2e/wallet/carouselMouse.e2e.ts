@@ -7,14 +7,14 @@ import { approveBusiness, enterBusiness, grantPremium, registerBusiness, uploadL
 /** The card of the "Shopping" carousel that screen readers meet: the centred one. */
 const centredCard = (page: Page) => page.getByRole('button', { name: / [\d.]+% de cashback$/ });
 
-/** The centred partner's name once the carousel has come to rest (two readings alike). */
+/** The centred partner's name (the card's first text) once the carousel has come to rest (two readings alike). */
 async function restingPartner(card: Locator, page: Page): Promise<string> {
-  const read = async () => ((await card.count()) === 1 ? ((await card.textContent()) ?? '') : '');
+  const read = async () => ((await card.count()) === 1 ? ((await card.locator('[dir]').first().textContent()) ?? '') : '');
   let last = await read();
   for (;;) {
     await page.waitForTimeout(300);
     const now = await read();
-    if (now && now === last) return now.replace(/ ?[\d.]+% de cashback$/, '');
+    if (now && now === last) return now;
     last = now;
   }
 }

@@ -241,7 +241,6 @@ export default function StoreModal({ visible, id, onClose }: StoreModalProps) {
         </Text>
         <Button
           title="ADICIONAR"
-          type="clear"
           onPress={addPhone}
           disabled={values.phone.length < PHONE_MIN_LENGTH}
           accessibilityLabel="ADICIONAR"
@@ -260,7 +259,6 @@ export default function StoreModal({ visible, id, onClose }: StoreModalProps) {
           <Text style={styles.phone}>{phone}</Text>
           <Button
             title="REMOVER"
-            type="clear"
             onPress={() => removePhone(index)}
             accessibilityLabel={`REMOVER ${phone}`}
             titleStyle={styles.smallButtonTitle}
