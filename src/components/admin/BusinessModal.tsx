@@ -136,7 +136,7 @@ export default function BusinessModal({ visible, onClose }: BusinessModalProps) 
       <TextField
         {...names.field('legalName')}
         returnKeyType="next"
-        onSubmitEditing={() => fields.focus('comission')}
+        onNext={() => fields.focus('comission')}
         placeholder="Razão Social"
         upperCase
         editable={values.namesUnlocked}

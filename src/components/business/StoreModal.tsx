@@ -197,7 +197,7 @@ export default function StoreModal({ visible, id, onClose }: StoreModalProps) {
   const chained = (name: FieldName): ChainedFieldProps => {
     const { ref } = fields.field(name);
     const next = FIELDS.slice(FIELDS.indexOf(name) + 1).find(editable);
-    return next ? { ref, returnKeyType: 'next', onSubmitEditing: () => fields.focus(next) } : { ref, returnKeyType: 'done' };
+    return next ? { ref, returnKeyType: 'next', onNext: () => fields.focus(next) } : { ref, returnKeyType: 'done' };
   };
   const addressField = (name: Exclude<FieldName, 'cep' | 'phone'>, placeholder: string) => (
     <TextField

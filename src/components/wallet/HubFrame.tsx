@@ -19,6 +19,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { OutOfReach } from '@/platform/outOfReach';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 import { colors } from '@/shell/theme';
 
@@ -106,7 +107,10 @@ export default function HubFrame<Item>({
 
   return (
     <View style={[styles.screen, { backgroundColor: menuColor }]}>
-      <ScrollView contentContainerStyle={{ paddingBottom: menuBottomSpace }}>{menu}</ScrollView>
+      {/* Under the raised sheet the menu is out of reach of the keyboard and screen readers. */}
+      <OutOfReach covered={sheet.raised} style={styles.screen}>
+        <ScrollView contentContainerStyle={{ paddingBottom: menuBottomSpace }}>{menu}</ScrollView>
+      </OutOfReach>
       <BottomSheet
         ref={ref}
         index={RAISED}
