@@ -21,6 +21,7 @@ import {
 
 import { OutOfReach } from '@/platform/outOfReach';
 import { pullToRefresh } from '@/platform/pullToRefresh';
+import { useKeepUnscrolled } from '@/platform/unscrolled';
 import { colors } from '@/shell/theme';
 
 const LOWERED = 0;
@@ -42,20 +43,33 @@ export type HubSheet = {
 /**
  * The sheet's state for the screen: `raised` becomes true when the sheet has finished opening to
  * its upper position, and false as soon as any movement starts or a lowering ends.
+ *
+ * The library reports a movement's start (`onAnimate`) and its end (`onChange`) only when it goes
+ * to another position than the one the sheet last rested at. A press that turns a movement back
+ * before it ends (lowering, then raising again) sends the sheet home without a word; the state is
+ * then set at the press to where the sheet is bound, else it would stay "moving" for good and the
+ * next press would do nothing.
  */
 export function useHubSheet(): HubSheet {
   const ref = useRef<BottomSheet>(null);
   const [raised, setRaised] = useState(true);
   const raisedNow = useRef(true);
+  // Where the library last saw the sheet rest.
+  const restingAt = useRef(RAISED);
   const set = (value: boolean) => {
     raisedNow.current = value;
     setRaised(value);
   };
   const toggle = useCallback(() => {
-    ref.current?.snapToIndex(raisedNow.current ? LOWERED : RAISED);
+    const next = raisedNow.current ? LOWERED : RAISED;
+    if (next === restingAt.current) set(next === RAISED);
+    ref.current?.snapToIndex(next);
   }, []);
   const onAnimate = useCallback(() => set(false), []);
-  const onChange = useCallback((index: number) => set(index === RAISED), []);
+  const onChange = useCallback((index: number) => {
+    restingAt.current = index;
+    set(index === RAISED);
+  }, []);
   return { raised, toggle, control: { ref, onAnimate, onChange } };
 }
 
@@ -100,13 +114,17 @@ export default function HubFrame<Item>({
 }: HubFrameProps<Item>) {
   const { height } = useWindowDimensions();
   const { ref, onAnimate, onChange } = sheet.control;
+  const frame = useRef<View>(null);
+  const strip = useRef<View>(null);
+  // The sheet rests where its position puts it, whatever focuses or scrolls into view.
+  useKeepUnscrolled(frame, strip);
   const handle = useCallback(
-    () => <SheetStrip refreshing={refreshing} onRefresh={pullToRefresh ? undefined : onRefresh} />,
+    () => <SheetStrip stripRef={strip} refreshing={refreshing} onRefresh={pullToRefresh ? undefined : onRefresh} />,
     [refreshing, onRefresh],
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: menuColor }]}>
+    <View ref={frame} style={[styles.screen, { backgroundColor: menuColor }]}>
       {/* Under the raised sheet the menu is out of reach of the keyboard and screen readers. */}
       <OutOfReach covered={sheet.raised} style={styles.screen}>
         <ScrollView contentContainerStyle={{ paddingBottom: menuBottomSpace }}>{menu}</ScrollView>
@@ -156,11 +174,13 @@ function SheetBackground({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={[style, styles.sheetBackground]} />;
 }
 
+type SheetStripProps = { stripRef: React.RefObject<View | null>; refreshing: boolean; onRefresh?: () => void };
+
 /** The sheet's header strip: a short dark grab handle; in the browser also the refresh button. */
-function SheetStrip({ refreshing, onRefresh }: { refreshing: boolean; onRefresh?: () => void }) {
+function SheetStrip({ stripRef, refreshing, onRefresh }: SheetStripProps) {
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.strip} testID="hub-sheet-strip">
+    <View ref={stripRef} style={styles.strip} testID="hub-sheet-strip">
       <View style={[styles.grab, { width: width / 5 }]} />
       {onRefresh ? (
         <View style={styles.refresh}>

@@ -169,6 +169,30 @@ describe('the header', () => {
     expect(rows()).toEqual([]);
   });
 
+  test('a press that turns a lowering back leaves the sheet raised, and the next press lowers it', async () => {
+    await openHome();
+    const menuButton = () => screen.getByRole('button', { name: 'Menu' });
+    const rows = () => screen.queryAllByTestId('menu-row');
+    hubSheetState.holdMovements = true;
+    try {
+      fireEvent.press(menuButton());
+      await settle();
+      expect(rows()).toHaveLength(4); // on its way down, the menu is reachable
+      fireEvent.press(menuButton()); // back up before it arrived
+      await settle();
+      expect(hubSheetState.index).toBe(1);
+      expect(rows()).toEqual([]);
+
+      fireEvent.press(menuButton());
+      hubSheetState.finishMovement();
+      await settle();
+      expect(hubSheetState.index).toBe(0);
+      expect(rows()).toHaveLength(4);
+    } finally {
+      hubSheetState.holdMovements = false;
+    }
+  });
+
   test('the scan button opens the scanner', async () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
