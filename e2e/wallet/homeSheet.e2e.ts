@@ -2,24 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { expectHome, startSignedIn, storeSession } from '../harness/app';
+import { restingStrip } from '../harness/sheetRest';
 
 /** The header bar above the homes' sheet: the raised sheet's strip starts right under it. */
 const HEADER_HEIGHT = 64;
 /** Height of the personal home's lowered sheet. */
 const LOWERED_HEIGHT = 260;
-
-/** Where the sheet's strip comes to rest (its top, in the window): two readings 300 ms apart alike. */
-async function restingStrip(page: Page): Promise<number> {
-  const strip = page.getByTestId('hub-sheet-strip');
-  let last = Number.NaN;
-  for (;;) {
-    const box = await strip.boundingBox();
-    const top = box ? Math.round(box.y) : Number.NaN;
-    if (top === last) return top;
-    last = top;
-    await page.waitForTimeout(300);
-  }
-}
 
 /** The strip rests at `top` (to the pixel: positions are fractions of a pixel). */
 async function expectRestAt(page: Page, top: number): Promise<void> {
@@ -36,6 +24,34 @@ async function slowAnimations(page: Page, factor: number): Promise<void> {
     window.requestAnimationFrame = (callback) => frame((time) => callback(slow(time)));
     performance.now = () => slow(now());
   }, factor);
+}
+
+/**
+ * Makes the browser report the size of the sheet's strip late, after the sheet's own: the order in
+ * which a busy browser may measure them.
+ */
+async function measureStripLate(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Observer = window.ResizeObserver;
+    window.ResizeObserver = class extends Observer {
+      constructor(callback: ResizeObserverCallback) {
+        const delayed = new WeakSet<Element>();
+        super((entries, observer) => {
+          const late = entries.filter(
+            (entry) =>
+              !delayed.has(entry.target) &&
+              entry.contentRect.height < 100 &&
+              (entry.target.matches('[data-testid="hub-sheet-strip"]') ||
+                entry.target.querySelector('[data-testid="hub-sheet-strip"]') !== null),
+          );
+          late.forEach((entry) => delayed.add(entry.target));
+          const now = entries.filter((entry) => !late.includes(entry));
+          if (now.length) callback(now, observer);
+          if (late.length) setTimeout(() => callback(late, observer), 600);
+        });
+      }
+    };
+  });
 }
 
 /** Waits until the sheet's first movement up is under way: its strip in the lowest quarter of the window. */
@@ -68,6 +84,15 @@ test.describe('the home\u2019s sheet comes to rest at one of its two positions',
     await expectRestAt(page, 760 - LOWERED_HEIGHT);
     await menu.click();
     await expectRestAt(page, HEADER_HEIGHT);
+  });
+
+  test('it arrives at its upper position when the browser measures its strip after the sheet', async ({ page, newMember }) => {
+    const member = await newMember();
+    await measureStripLate(page);
+    await startSignedIn(page, member.session);
+    await expectRestAt(page, HEADER_HEIGHT);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expectRestAt(page, page.viewportSize()!.height - LOWERED_HEIGHT);
   });
 
   test('the lowered sheet stays lowered while Tab moves through what it holds, and the menu button raises it', async ({ page, newMember }) => {

@@ -37,12 +37,20 @@ export type HubSheet = {
     ref: React.RefObject<BottomSheet | null>;
     onAnimate: () => void;
     onChange: (index: number) => void;
+    /** The layout changed: the sheet goes on to where it was last sent. */
+    onLayout: () => void;
   };
 };
 
 /**
  * The sheet's state for the screen: `raised` becomes true when the sheet has finished opening to
  * its upper position, and false as soon as any movement starts or a lowering ends.
+ *
+ * Where the sheet was last sent (the upper position at first) is kept here, and the sheet is sent
+ * there again whenever the layout changes: the library takes no order before it has measured the
+ * sheet and its strip (a press that early would do nothing), and it does not always place the
+ * sheet at its first position when it measures them in an unusual order (the sheet then stays
+ * below the window).
  *
  * The library reports a movement's start (`onAnimate`) and its end (`onChange`) only when it goes
  * to another position than the one the sheet last rested at. A press that turns a movement back
@@ -54,8 +62,9 @@ export function useHubSheet(): HubSheet {
   const ref = useRef<BottomSheet>(null);
   const [raised, setRaised] = useState(true);
   const raisedNow = useRef(true);
-  // Where the library last saw the sheet rest.
+  // Where the library last saw the sheet rest, and where the sheet was last sent.
   const restingAt = useRef(RAISED);
+  const sentTo = useRef(RAISED);
   const set = (value: boolean) => {
     raisedNow.current = value;
     setRaised(value);
@@ -63,6 +72,7 @@ export function useHubSheet(): HubSheet {
   const toggle = useCallback(() => {
     const next = raisedNow.current ? LOWERED : RAISED;
     if (next === restingAt.current) set(next === RAISED);
+    sentTo.current = next;
     ref.current?.snapToIndex(next);
   }, []);
   const onAnimate = useCallback(() => set(false), []);
@@ -70,7 +80,12 @@ export function useHubSheet(): HubSheet {
     restingAt.current = index;
     set(index === RAISED);
   }, []);
-  return { raised, toggle, control: { ref, onAnimate, onChange } };
+  // The library takes in a new layout at the next frame; the order follows it. A sheet already
+  // there, or on its way, is left as it is.
+  const onLayout = useCallback(() => {
+    requestAnimationFrame(() => requestAnimationFrame(() => ref.current?.snapToIndex(sentTo.current)));
+  }, []);
+  return { raised, toggle, control: { ref, onAnimate, onChange, onLayout } };
 }
 
 export type HubFrameProps<Item> = {
@@ -113,18 +128,25 @@ export default function HubFrame<Item>({
   sheetLabel,
 }: HubFrameProps<Item>) {
   const { height } = useWindowDimensions();
-  const { ref, onAnimate, onChange } = sheet.control;
+  const { ref, onAnimate, onChange, onLayout } = sheet.control;
   const frame = useRef<View>(null);
   const strip = useRef<View>(null);
   // The sheet rests where its position puts it, whatever focuses or scrolls into view.
   useKeepUnscrolled(frame, strip);
   const handle = useCallback(
-    () => <SheetStrip stripRef={strip} refreshing={refreshing} onRefresh={pullToRefresh ? undefined : onRefresh} />,
-    [refreshing, onRefresh],
+    () => (
+      <SheetStrip
+        stripRef={strip}
+        onLayout={onLayout}
+        refreshing={refreshing}
+        onRefresh={pullToRefresh ? undefined : onRefresh}
+      />
+    ),
+    [refreshing, onRefresh, onLayout],
   );
 
   return (
-    <View ref={frame} style={[styles.screen, { backgroundColor: menuColor }]}>
+    <View ref={frame} style={[styles.screen, { backgroundColor: menuColor }]} onLayout={onLayout}>
       {/* Under the raised sheet the menu is out of reach of the keyboard and screen readers. */}
       <OutOfReach covered={sheet.raised} style={styles.screen}>
         <ScrollView contentContainerStyle={{ paddingBottom: menuBottomSpace }}>{menu}</ScrollView>
@@ -174,13 +196,18 @@ function SheetBackground({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={[style, styles.sheetBackground]} />;
 }
 
-type SheetStripProps = { stripRef: React.RefObject<View | null>; refreshing: boolean; onRefresh?: () => void };
+type SheetStripProps = {
+  stripRef: React.RefObject<View | null>;
+  onLayout: () => void;
+  refreshing: boolean;
+  onRefresh?: () => void;
+};
 
 /** The sheet's header strip: a short dark grab handle; in the browser also the refresh button. */
-function SheetStrip({ stripRef, refreshing, onRefresh }: SheetStripProps) {
+function SheetStrip({ stripRef, onLayout, refreshing, onRefresh }: SheetStripProps) {
   const { width } = useWindowDimensions();
   return (
-    <View ref={stripRef} style={styles.strip} testID="hub-sheet-strip">
+    <View ref={stripRef} style={styles.strip} testID="hub-sheet-strip" onLayout={onLayout}>
       <View style={[styles.grab, { width: width / 5 }]} />
       {onRefresh ? (
         <View style={styles.refresh}>
