@@ -16,6 +16,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
@@ -38,7 +39,7 @@ export type HubSheet = {
     onAnimate: () => void;
     onChange: (index: number) => void;
     /** The layout changed: the sheet goes on to where it was last sent. */
-    onLayout: () => void;
+    onLayout: (event: LayoutChangeEvent) => void;
   };
 };
 
@@ -81,8 +82,10 @@ export function useHubSheet(): HubSheet {
     set(index === RAISED);
   }, []);
   // The library takes in a new layout at the next frame; the order follows it. A sheet already
-  // there, or on its way, is left as it is.
-  const onLayout = useCallback(() => {
+  // there, or on its way, is left as it is; a screen hidden under another (no height) is left
+  // alone until it shows again.
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    if (event.nativeEvent.layout.height === 0) return;
     requestAnimationFrame(() => requestAnimationFrame(() => ref.current?.snapToIndex(sentTo.current)));
   }, []);
   return { raised, toggle, control: { ref, onAnimate, onChange, onLayout } };
@@ -198,7 +201,7 @@ function SheetBackground({ style }: BottomSheetBackgroundProps) {
 
 type SheetStripProps = {
   stripRef: React.RefObject<View | null>;
-  onLayout: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
   refreshing: boolean;
   onRefresh?: () => void;
 };
