@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
 import { SET_FIRST_LOAD } from '@/api/mutations';
 import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '@/api/queries';
+import { landOn } from './navigation/linking';
 import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
 import { useAnimation } from './useAnimation';
@@ -30,7 +31,7 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
     (route: 'Main' | 'Home' | 'BusinessHome') => {
       if (routed.current) return;
       routed.current = true;
-      navigation.navigate(route);
+      landOn(navigation, route);
     },
     [navigation],
   );

@@ -25,6 +25,7 @@ import { images } from '@/shell/assets';
 import { colors } from '@/shell/theme';
 import { HeaderIconButton, HeaderLogo, HeaderTextButton } from './headers';
 import type { SignedInParamList } from './routes';
+import { runHeaderAction } from './useHeaderAction';
 
 // This module is what the web build downloads after the landing screen (src/shell/afterLanding
 // loads it lazily), so whatever it imports, every screen and form, stays out of the first
@@ -65,7 +66,7 @@ export function SignedInNavigator() {
           headerLeft: () => (
             <HeaderIconButton icon="qrcode-scan" label="Ler código QR" onPress={() => navigation.navigate('Scan')} />
           ),
-          headerRight: () => <HeaderIconButton icon="menu" label="Menu" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderIconButton icon="menu" label="Menu" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen
@@ -92,7 +93,7 @@ export function SignedInNavigator() {
               label="Menu"
               color={colors.primary}
               square
-              onPress={() => route.params?.onPress?.()}
+              onPress={() => runHeaderAction(route.key)}
             />
           ),
         })}
@@ -108,7 +109,7 @@ export function SignedInNavigator() {
         options={({ route }) => ({
           ...blankBack,
           title: 'Minhas Lojas',
-          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Painel de controle' }} />
@@ -117,7 +118,7 @@ export function SignedInNavigator() {
         component={PremiumScreen}
         options={({ route }) => ({
           title: 'Empresas',
-          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen name="Deposit" component={DepositScreen} options={{ ...blankBack, title: 'Depósitos' }} />
