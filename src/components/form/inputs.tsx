@@ -211,13 +211,16 @@ export function DigitsInput({ value, onChangeText, ...props }: TextKindProps) {
   );
 }
 
-/** Hidden entry, marked as a password field for the system's password managers. */
-export function PasswordInput(props: TextKindProps) {
+/**
+ * Hidden entry, marked as a password field for the system's password managers: the member's
+ * password, or with `newPassword` one being chosen (sign-up, a change), for which they offer a new one.
+ */
+export function PasswordInput({ newPassword = false, ...props }: TextKindProps & { newPassword?: boolean }) {
   return (
     <Field
       secureTextEntry
-      textContentType="password"
-      autoComplete="password"
+      textContentType={newPassword ? 'newPassword' : 'password'}
+      autoComplete={newPassword ? 'new-password' : 'current-password'}
       autoCapitalize="none"
       autoCorrect={false}
       {...props}
