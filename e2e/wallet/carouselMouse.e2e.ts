@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { startSignedIn } from '../harness/app';
-import { approveBusiness, enterBusiness, grantPremium, registerBusiness, uploadLogo } from '../harness/records';
+import { ownBusiness } from '../harness/business';
+import { approveBusiness, enterBusiness, uploadLogo } from '../harness/records';
 
 /** The card of the "Shopping" carousel that screen readers meet: the centred one. */
 const centredCard = (page: Page) => page.getByRole('button', { name: / [\d.]+% de cashback$/ });
@@ -40,10 +41,7 @@ test('a mouse drags the "Shopping" carousel to the next card without opening the
   newMember,
 }) => {
   // A partner of the flow's own, besides the demo's: the carousel has more than one card.
-  const [registrar, owner, member] = await Promise.all([newMember(), newMember(), newMember()]);
-  await grantPremium(api, registrar.session.id);
-  const business = await registerBusiness(api, registrar, owner);
-  await approveBusiness(api, business.id);
+  const [{ owner, business }, member] = await Promise.all([ownBusiness(api, newMember), newMember()]);
   await enterBusiness(api, owner.session.sessionToken, business.id);
   await uploadLogo(api, owner.session.sessionToken);
   await approveBusiness(api, business.id, { logo: true });

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { expectHome, logInThroughSheet, openMenu, startSignedIn, storeSession } from '../harness/app';
-import { adminSession, approveBusiness, enterBusiness, grantPremium, registerBusiness } from '../harness/records';
+import { ownBusiness } from '../harness/business';
+import { adminSession, enterBusiness } from '../harness/records';
 import { restingStrip } from '../harness/sheetRest';
 
 /** The path (and query) in the address bar. */
@@ -104,10 +105,7 @@ test.describe('addresses in the browser', () => {
     api,
     newMember,
   }) => {
-    const [registrar, owner] = await Promise.all([newMember(), newMember()]);
-    await grantPremium(api, registrar.session.id);
-    const business = await registerBusiness(api, registrar, owner);
-    await approveBusiness(api, business.id);
+    const { owner, business } = await ownBusiness(api, newMember);
     await enterBusiness(api, owner.session.sessionToken, business.id);
 
     await storeSession(page, owner.session);
