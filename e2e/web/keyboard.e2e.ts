@@ -100,3 +100,10 @@ test('a sheet opened from the home has no nameless focus stop either', async ({ 
   const stops = await tabThrough(page, 8);
   expect(stops.filter((stop) => stop.name === '')).toEqual([]);
 });
+
+test('the backdrop, no focus stop, still closes the sheet at a tap', async ({ page }) => {
+  await openLogIn(page);
+  await page.mouse.click(195, 100);
+  await expect(sheet(page, LOG_IN_TITLE)).toBeHidden();
+  await expect(page.getByRole('button', { name: 'ENTRAR', exact: true })).toBeFocused();
+});
