@@ -26,6 +26,7 @@ import { images } from '@/shell/assets';
 import { colors } from '@/shell/theme';
 import { HeaderIconButton, HeaderLogo, HeaderTextButton } from './headers';
 import type { SignedInParamList } from './routes';
+import { runHeaderAction } from './useHeaderAction';
 
 // This module is what the web build downloads after the landing screen (src/shell/afterLanding
 // loads it lazily), so whatever it imports, every screen and form, stays out of the first
@@ -76,7 +77,7 @@ function SignedInStack() {
           headerLeft: () => (
             <HeaderIconButton icon="qrcode-scan" label="Ler código QR" onPress={() => navigation.navigate('Scan')} />
           ),
-          headerRight: () => <HeaderIconButton icon="menu" label="Menu" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderIconButton icon="menu" label="Menu" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen
@@ -103,7 +104,7 @@ function SignedInStack() {
               label="Menu"
               color={colors.primary}
               square
-              onPress={() => route.params?.onPress?.()}
+              onPress={() => runHeaderAction(route.key)}
             />
           ),
         })}
@@ -119,7 +120,7 @@ function SignedInStack() {
         options={({ route }) => ({
           ...blankBack,
           title: 'Minhas Lojas',
-          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Painel de controle' }} />
@@ -128,7 +129,7 @@ function SignedInStack() {
         component={PremiumScreen}
         options={({ route }) => ({
           title: 'Empresas',
-          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen name="Deposit" component={DepositScreen} options={{ ...blankBack, title: 'Depósitos' }} />
