@@ -42,6 +42,10 @@ describe('plain POSTs answered without the Fetch API layer', () => {
     ['an Accept in another charset', { ...json, accept: 'application/json; charset=latin1' }, typename],
     ['an origin', { ...json, origin: 'http://elsewhere.example' }, typename],
     ['an origin asking for methods and headers', { ...json, origin: 'http://elsewhere.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-a' }, typename],
+    // Development servers answer pages on this machine: the origin policy's headers, and no others.
+    ['an allowed origin', { ...json, origin: 'http://localhost:8081' }, typename],
+    ['an allowed origin asking for methods and headers', { ...json, origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-a' }, typename],
+    ['an allowed origin with a member', { ...json, origin: 'http://localhost:8081' }, JSON.stringify({ query: '{ me { fullName } }' }), true],
     ['null parameters', json, JSON.stringify({ query: '{ __typename }', variables: null, operationName: null, extensions: null })],
     ['an unknown parameter', json, JSON.stringify({ query: '{ __typename }', other: 1 })],
     ['variables that are a list', json, JSON.stringify({ query: '{ __typename }', variables: [] })],

@@ -99,7 +99,7 @@ export const clientSchemaExtension = /* GraphQL */ `
 `;
 
 /** Reads a stored JSON value; anything missing, unreadable or not JSON counts as absent. */
-async function readStoredJson(store: KeyValueStore, key: string): Promise<unknown> {
+export async function readStoredJson(store: KeyValueStore, key: string): Promise<unknown> {
   try {
     const text = await store.getItem(key);
     return text == null ? null : (JSON.parse(text) as unknown);

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client } from '@/api/client';
 import { AlertHost } from '@/platform/alert';
+import { installAppColumn } from '@/platform/appColumn';
 import { installBackButton } from '@/platform/backButton';
 import { installModalLayers } from '@/platform/modalLayers';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -19,6 +20,7 @@ import { theme } from './theme';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installBackButton();
 installModalLayers();
+installAppColumn();
 
 export default function App() {
   const [isLoadingComplete, setLoadingComplete] = useState(false);

@@ -6,6 +6,7 @@ import { keptAnswersOf } from '@/api/keptAnswers';
 import { SET_FIRST_LOAD } from '@/api/mutations';
 import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '@/api/queries';
 import { ConnectionError } from '@/api/transportErrors';
+import { landOn } from './navigation/linking';
 import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
 import { useAnimation } from './useAnimation';
@@ -36,7 +37,7 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
     (route: 'Main' | 'Home' | 'BusinessHome') => {
       if (routed.current) return;
       routed.current = true;
-      navigation.navigate(route);
+      landOn(navigation, route);
     },
     [navigation],
   );

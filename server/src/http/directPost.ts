@@ -5,7 +5,7 @@
 // header Yoga would answer otherwise, a document that does not parse or validate, a refused
 // context) goes to Yoga itself, which answers it exactly as before: only requests that run
 // nothing before they reach the resolvers are ever turned away here, so none runs twice.
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { getOperationAST, type ExecutionResult } from 'graphql';
 import { processRegularResult } from 'graphql-yoga';
 
@@ -59,22 +59,6 @@ export function regularMediaType(accept: string | undefined): string | null {
   return chosen && !streamed ? chosen : null;
 }
 
-/** The CORS headers Yoga's default policy adds to an answer (every origin, with credentials). */
-function corsHeaders(headers: IncomingHttpHeaders): Record<string, string> {
-  const origin = headers.origin;
-  if (origin === undefined) return {};
-  const cors: Record<string, string> = { 'access-control-allow-origin': origin, vary: 'Origin' };
-  const method = headers['access-control-request-method'];
-  if (method) cors['access-control-allow-methods'] = method;
-  const requested = headers['access-control-request-headers'];
-  if (requested) {
-    cors['access-control-allow-headers'] = requested;
-    cors.vary += ', Access-Control-Request-Headers';
-  }
-  cors['access-control-allow-credentials'] = 'true';
-  return cors;
-}
-
 type Params = { query: string; variables?: Record<string, unknown> | null; operationName?: string | null; extensions?: Record<string, unknown> | null };
 
 /** A header as the Fetch API reads it: repeated values joined, null when absent. */
@@ -101,16 +85,16 @@ function paramsOf(body: Buffer): Params | null {
   return parsed as Params;
 }
 
-async function answerOf(api: Api, result: ExecutionResult, mediaType: string, cors: Record<string, string>): Promise<DirectAnswer> {
+async function answerOf(api: Api, result: ExecutionResult, mediaType: string): Promise<DirectAnswer> {
   if (!result.errors?.length && !result.extensions) {
     const stringify = (result as { stringify?: (value: unknown) => string }).stringify ?? JSON.stringify;
-    return { status: 200, headers: { 'content-type': `${mediaType}; charset=utf-8`, ...cors }, body: stringify(result) };
+    return { status: 200, headers: { 'content-type': `${mediaType}; charset=utf-8` }, body: stringify(result) };
   }
   // Errors take Yoga's own way to their status, headers and text.
   const response = await processRegularResult(result, api.fetchAPI, mediaType);
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name] = value));
-  return { status: response.status, headers: { ...headers, ...cors }, body: await response.text() };
+  return { status: response.status, headers, body: await response.text() };
 }
 
 /** The answer to a plain POST of one operation, or null when Yoga is to answer the request. */
@@ -139,7 +123,6 @@ export async function directPost(api: Api, req: IncomingMessage, body: Buffer): 
   } catch {
     return null;
   }
-  const cors = corsHeaders(headers);
   let result: ExecutionResult;
   try {
     result = (await enveloped.execute({
@@ -153,5 +136,5 @@ export async function directPost(api: Api, req: IncomingMessage, body: Buffer): 
     logger.error(error);
     result = { errors: [maskError(error) as never] };
   }
-  return answerOf(api, result, mediaType, cors);
+  return answerOf(api, result, mediaType);
 }

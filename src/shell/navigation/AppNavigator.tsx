@@ -1,13 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { useApolloClient } from '@apollo/client/react';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CURRENT_SESSION } from '@/api/queries';
 import { loadAfterLanding, SignedInNavigator } from '@/shell/afterLanding';
 import LoadingScreen from '@/shell/LoadingScreen';
 import MainScreen from '@/shell/MainScreen';
 import { colors } from '@/shell/theme';
 import type { LoadingParamList, MainParamList, RootParamList } from './routes';
+import { linking, navigationRef } from './linking';
 import { branchOf } from './routes';
 import { createSwitchNavigator } from './switchNavigator';
 
@@ -57,8 +60,24 @@ export function AppNavigator() {
     loadAfterLanding().catch(() => undefined);
   }, []);
 
+  // Back or Forward in the browser can bring back a signed-in screen of before a log-out: without
+  // a session the app goes through the Loading screen, which leads to the landing screen.
+  const client = useApolloClient();
+  const keepSignedInWithSession = useCallback(
+    (state: NavigationState | undefined) => {
+      if (state?.routes[state.index]?.name !== 'Home') return;
+      if (!client.readQuery({ query: CURRENT_SESSION })?.me) navigationRef.navigate('LoadingNavigator');
+    },
+    [client],
+  );
+
   return (
-    <NavigationContainer documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={keepSignedInWithSession}
+    >
       <Root.Navigator initialRouteName="LoadingNavigator" branchOf={branchOf}>
         <Root.Screen name="LoadingNavigator" component={LoadingNavigator} />
         <Root.Screen name="Main" component={MainNavigator} />

@@ -1,4 +1,5 @@
 import type { Data, LimitData } from '../data';
+import type { SessionLifetime } from '../rules';
 import { Accounts } from './accounts';
 import { Businesses } from './businesses';
 import { Commerce } from './commerce';
@@ -31,9 +32,9 @@ export class Store implements Data {
   readonly db: Db;
 
   /** `foldMs`: how often appended wallet credits are folded; 0 never (tests fold with `foldCredits`). */
-  constructor(dialect: Dialect, clock?: () => Date, foldMs = FOLD_MS) {
+  constructor(dialect: Dialect, clock?: () => Date, sessions?: SessionLifetime, foldMs = FOLD_MS) {
     this.db = new Db(dialect, clock);
-    this.accounts = new Accounts(this.db);
+    this.accounts = new Accounts(this.db, sessions);
     this.wallets = new Wallets(this.db);
     this.commerce = new Commerce(this.db);
     this.businesses = new Businesses(this.db);
