@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -9,15 +8,17 @@ import MainScreen from '@/shell/MainScreen';
 import { colors } from '@/shell/theme';
 import type { LoadingParamList, MainParamList, RootParamList } from './routes';
 import { branchOf } from './routes';
+import { createSingleScreenNavigator } from './singleScreenNavigator';
 import { createSwitchNavigator } from './switchNavigator';
 
 const Root = createSwitchNavigator<RootParamList>();
-const LoadingStack = createStackNavigator<LoadingParamList>();
-const MainStack = createStackNavigator<MainParamList>();
+// One route each, with no header: a stack that never pushes (see singleScreenNavigator).
+const LoadingStack = createSingleScreenNavigator<LoadingParamList>();
+const MainStack = createSingleScreenNavigator<MainParamList>();
 
 function LoadingNavigator() {
   return (
-    <LoadingStack.Navigator screenOptions={{ headerShown: false }}>
+    <LoadingStack.Navigator>
       <LoadingStack.Screen name="Loading" component={LoadingScreen} options={{ title: 'Loading' }} />
     </LoadingStack.Navigator>
   );
@@ -25,7 +26,7 @@ function LoadingNavigator() {
 
 function MainNavigator() {
   return (
-    <MainStack.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
+    <MainStack.Navigator>
       <MainStack.Screen name="Main" component={MainScreen} options={{ title: 'Main' }} />
     </MainStack.Navigator>
   );
