@@ -7,7 +7,12 @@ const webModule = (name) => join(__dirname, 'web', name);
 const inPackage = (file, packagePath) => file.split(sep).join('/').includes(`/node_modules/${packagePath}`);
 
 /** Package index → the module that stands for it on the web. */
-const reducedPackages = { graphql: webModule('graphql.mjs'), rxjs: webModule('rxjs.mjs') };
+const reducedPackages = {
+  graphql: webModule('graphql.mjs'),
+  rxjs: webModule('rxjs.mjs'),
+  '@apollo/client/react': webModule('apolloReact.mjs'),
+  '@apollo/client/incremental': webModule('apolloIncremental.mjs'),
+};
 
 /** The names the web stand-in of a package offers (its `export { … } from` lines). */
 function offeredNames(packageName) {
@@ -43,6 +48,16 @@ function createResolveRequest({ iconSubset, webTextFonts }) {
     // The stack's `import * as ReactNative` would bring all of react-native-web.
     if (web && resolvedTo('react-native-web/dist/index.') && inPackage(origin, '@react-navigation/stack/lib/module/views/InteractionManager.')) {
       return { type: 'sourceFile', filePath: webModule('stackReactNative.mjs') };
+    }
+
+    // Animated's own list components would bring all of the list machinery.
+    if (
+      web &&
+      resolvedTo('react-native-web/dist/vendor/react-native/Animated/components/Animated') &&
+      /\/Animated(FlatList|ScrollView|SectionList)\.js$/.test(resolution.filePath) &&
+      inPackage(origin, 'react-native-web/dist/vendor/react-native/Animated/Animated.')
+    ) {
+      return { type: 'sourceFile', filePath: webModule('animatedListUnavailable.mjs') };
     }
 
     // The UI kit's icon lookup requires every icon family.
