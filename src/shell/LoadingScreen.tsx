@@ -1,9 +1,10 @@
 import { useMutation, useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SET_FIRST_LOAD } from '@/api/mutations';
 import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '@/api/queries';
+import { mixColours } from '@/utils/color';
 import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
 import { useAnimation } from './useAnimation';
@@ -63,16 +64,15 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
   const colorValue = useAnimation(doAnimation, ROUTING_DELAY_MS);
   const towardsPersonal = accountType !== true && firstLoad === true;
   const backgroundColor = session
-    ? colorValue.interpolate({
-        inputRange: [0, 1],
-        outputRange: towardsPersonal ? [colors.primary, colors.secondary] : [colors.secondary, colors.primary],
-      })
+    ? towardsPersonal
+      ? mixColours(colors.primary, colors.secondary, colorValue)
+      : mixColours(colors.secondary, colors.primary, colorValue)
     : colors.secondary;
 
   return (
-    <Animated.View testID="loading-background" style={[styles.container, { backgroundColor }]}>
+    <View testID="loading-background" style={[styles.container, { backgroundColor }]}>
       <ActivityIndicator size="large" color="#fff" accessibilityLabel="Carregando" />
-    </Animated.View>
+    </View>
   );
 }
 
