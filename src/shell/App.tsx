@@ -11,6 +11,7 @@ import { client } from '@/api/client';
 import { AlertHost } from '@/platform/alert';
 import { installBackButton } from '@/platform/backButton';
 import { installModalLayers } from '@/platform/modalLayers';
+import { initialSafeArea } from '@/platform/safeArea';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
 import { theme } from './theme';
@@ -36,7 +37,7 @@ export default function App() {
   return (
     <ApolloProvider client={client}>
       <ThemeProvider theme={theme}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeArea()}>
           <GestureHandlerRootView style={styles.fill}>
             {/* Edge to edge: the purple root view shows behind the light status bar. */}
             <StatusBar style="light" />
