@@ -2,7 +2,10 @@
 // currency signs: Brazilian Portuguese and every other Latin-script language. The full faces
 // also hold Greek, Cyrillic and Vietnamese; the start-up waits for all three faces to load, and
 // on a slow connection their size is a large part of the wait. Text outside these ranges (a name
-// in another script) is drawn by the browser in a fallback font. Phones keep the full faces.
+// in another script) is drawn by the browser in a fallback font. The cuts also leave out the
+// faces' TrueType hinting (a fifth of their size, on the landing screen's critical path): only
+// Windows reads it, to sharpen small text, and it draws the faces well without. Phones keep the
+// full faces.
 const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { basename, join } = require('node:path');
@@ -24,6 +27,8 @@ const LATIN_RANGES = [
   [0xfffd, 0xfffd],
 ];
 
+const CUT_OPTIONS = { targetFormat: 'truetype', noHinting: true };
+
 const latinText = LATIN_RANGES.map(([first, last]) =>
   Array.from({ length: last - first + 1 }, (_, index) => String.fromCodePoint(first + index)).join(''),
 ).join('');
@@ -36,13 +41,13 @@ async function writeLatinFonts({ fonts, outDir }) {
   const cuts = new Map();
   for (const font of fonts) {
     const source = readFileSync(font);
-    const stamp = createHash('sha256').update(source).update(latinText).digest('hex').slice(0, 16);
+    const stamp = createHash('sha256').update(source).update(latinText).update(JSON.stringify(CUT_OPTIONS)).digest('hex').slice(0, 16);
     const cut = join(outDir, basename(font));
     const stampFile = `${cut}.stamp`;
     if (!existsSync(cut) || !existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp) {
       const subsetFont = require('subset-font');
       mkdirSync(outDir, { recursive: true });
-      writeFileSync(cut, await subsetFont(source, latinText, { targetFormat: 'truetype' }));
+      writeFileSync(cut, await subsetFont(source, latinText, CUT_OPTIONS));
       writeFileSync(stampFile, stamp);
     }
     cuts.set(font, cut);
