@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeLandingAssets } from './landingAssets';
 import { precompressWeb } from './webCompression';
 
 const inputs = ['src', 'assets', 'metro', 'public', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
@@ -16,6 +17,12 @@ function hashTree(hash: ReturnType<typeof createHash>, path: string) {
   } else {
     hash.update(path).update(readFileSync(path));
   }
+}
+
+/** What a web export needs after Metro's: the landing's file names in index.html, then the compressed copies. */
+export async function finishWebExport(dir: string): Promise<void> {
+  writeLandingAssets(dir);
+  await precompressWeb(dir);
 }
 
 /**
@@ -48,7 +55,7 @@ export async function buildWeb(apiOrigin: string, outputDir: string, extraArgs: 
     rmSync(buildDir, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status})`);
   }
-  await precompressWeb(buildDir);
+  await finishWebExport(buildDir);
   writeFileSync(join(buildDir, '.build-stamp'), stamp);
   rmSync(outputDir, { recursive: true, force: true });
   renameSync(buildDir, outputDir);

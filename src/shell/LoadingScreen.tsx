@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SET_FIRST_LOAD } from '@/api/mutations';
 import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '@/api/queries';
+import { hideLaunchPaint } from '@/platform/launchPaint';
 import { mixColours } from '@/utils/color';
 import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
@@ -23,6 +24,12 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
   // Asked once per entry, and only while a session is held.
   const meQuery = useQuery(ME, { fetchPolicy: 'network-only', skip: !session });
   const [setFirstLoad] = useMutation(SET_FIRST_LOAD);
+
+  // A member with a session stays here a while: the page's first paint (the landing's logo)
+  // gives way to this screen. Without one the landing screen follows at once and removes it.
+  useEffect(() => {
+    if (session) hideLaunchPaint();
+  }, [session]);
 
   // One routing per entry: a `me: null` answer also clears the cached session, which would
   // otherwise route a second time.
