@@ -51,6 +51,10 @@ const firstDownloadOnly = [
     "The card stack (its transitions, gestures, headers and their list and text-field modules, about 35 KB compressed) comes with the signed-in screens after the landing screen: a branch of one screen uses createSingleScreenNavigator (src/shell/navigation/singleScreenNavigator), and the stack's types are imported with `import type`.",
   ],
   [
+    (source) => source === '@/api/queries' || source === '@/api/mutations',
+    "The query and mutation modules hold every document of the app, each parsed as the module loads: the first download takes the documents it sends from their own modules (@/api/meQueries, @/api/clientState).",
+  ],
+  [
     (source) => /^@\/(screens|components)\//.test(source) || /(^|\/)navigation\/SignedInNavigator$/.test(source),
     'Screens and forms load after the landing screen: register a screen in src/shell/navigation/SignedInNavigator, which src/shell/afterLanding loads lazily, and reach the landing sheets through src/shell/afterLanding. A static import here puts the module and all it imports in the web\'s first download.',
   ],

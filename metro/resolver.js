@@ -10,6 +10,7 @@ const inPackage = (file, packagePath) => file.split(sep).join('/').includes(`/no
 const reducedPackages = {
   graphql: webModule('graphql.mjs'),
   rxjs: webModule('rxjs.mjs'),
+  '@apollo/client': webModule('apolloClient.mjs'),
   '@apollo/client/react': webModule('apolloReact.mjs'),
   '@apollo/client/incremental': webModule('apolloIncremental.mjs'),
 };

@@ -2,8 +2,9 @@ import { useMutation, useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { SET_FIRST_LOAD } from '@/api/mutations';
-import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '@/api/queries';
+// The documents themselves, not the query and mutation modules, which hold all of the app's.
+import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, SET_FIRST_LOAD } from '@/api/clientState';
+import { ME } from '@/api/meQueries';
 import { hideLaunchPaint } from '@/platform/launchPaint';
 import { mixColours } from '@/utils/color';
 import type { AppScreenProps } from './navigation/routes';
