@@ -1,5 +1,5 @@
 import Button from '@rneui/themed/dist/Button';
-import { use, useEffect, useRef, useSyncExternalStore, type ComponentProps } from 'react';
+import { use, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
@@ -71,12 +71,22 @@ function useAfterLanding(): Exclude<Download, { status: 'loading' }> {
   return state;
 }
 
-/** The signed-in screens; while they cannot be had, a message and a way to try again. */
+/**
+ * The signed-in screens; while they cannot be had, a message and a way to try again. Reached after
+ * a failed download (the one the landing screen starts), it tries once more by itself.
+ */
 export function SignedInNavigator() {
   const state = useAfterLanding();
+  const [arrivedAfterFailure] = useState(() => current().status === 'failed');
+  const triedAgain = useRef(false);
   useEffect(() => {
-    if (state.status === 'idle') retry();
-  }, [state.status]);
+    if (state.status === 'idle') {
+      retry();
+    } else if (state.status === 'failed' && arrivedAfterFailure && !triedAgain.current) {
+      triedAgain.current = true;
+      retry();
+    }
+  }, [state.status, arrivedAfterFailure]);
   if (state.status === 'loaded') return <state.module.SignedInNavigator />;
   if (state.status === 'idle') {
     return (
