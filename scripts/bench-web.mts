@@ -78,8 +78,11 @@ function reportSizes(label: string, build: WebBuild) {
   const commons = build.scripts.filter((script) => script.path.includes('__common'));
   if (commons.length) console.log(`  !! shared chunk(s) loaded up front: ${commons.map((script) => script.path).join(', ')}`);
 
-  // The start-up waits for the fonts: they load right after the first download.
-  for (const font of filesUnder(build.dir).filter((file) => /\.[0-9a-f]{32}\.ttf$/.test(file))) {
+  // What index.html asks for beside its scripts (the landing screen's logo and font), each as
+  // the server sends it: images and WOFF2 fonts are compressed already and go as they are.
+  for (const preload of build.preloads) console.log(`preloaded with the first download: ${preload.path}  raw ${preload.raw.toLocaleString('en')} B`);
+
+  for (const font of filesUnder(build.dir).filter((file) => /\.[0-9a-f]{32}\.(ttf|woff2)$/.test(file))) {
     const kind = basename(font).startsWith('Roboto-') ? 'text font' : 'icon font';
     console.log(`${kind}: ${basename(font)}: ${sizes(compressedSizes(readFileSync(font)))}`);
   }
