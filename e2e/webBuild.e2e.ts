@@ -38,7 +38,7 @@ test.describe('web first download', () => {
         /^\/src\/(screens|components)\//.test(path) ||
         // Every document of the app, parsed as it loads: the first download holds the ones it sends.
         /^\/src\/api\/(queries|mutations)\./.test(path) ||
-        /\/node_modules\/(@react-navigation\/(stack|elements)|expo-updates|react-native-web\/dist\/vendor\/react-native\/(Animated|VirtualizedList|FlatList))\//.test(path) ||
+        /\/node_modules\/(@react-navigation\/(stack|elements)|expo-updates|graphql-ws|react-native-web\/dist\/vendor\/react-native\/(Animated|VirtualizedList|FlatList))\//.test(path) ||
         // One GraphQL parser: gql.tada's.
         /\/node_modules\/(graphql\/language\/(parser|lexer|printer)|graphql-tag)\./.test(path) ||
         /\/node_modules\/(expo-camera|barcode-detector|zxing-wasm|react-native-modal|qrcode|react-native-svg|react-native-reanimated|react-native-worklets|@gorhom\/bottom-sheet|react-native-reanimated-carousel)\//.test(path) ||

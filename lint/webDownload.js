@@ -51,6 +51,10 @@ const firstDownloadOnly = [
     "The card stack (its transitions, gestures, headers and their list and text-field modules, about 35 KB compressed) comes with the signed-in screens after the landing screen: a branch of one screen uses createSingleScreenNavigator (src/shell/navigation/singleScreenNavigator), and the stack's types are imported with `import type`.",
   ],
   [
+    (source) => source.startsWith('graphql-ws') || source === '@apollo/client/link/subscriptions' || /(^|\/)api\/subscriptionTransport$/.test(source),
+    'The subscription transport (graphql-ws) comes with the screens after the landing screen, which import src/api/subscriptionTransport: the first download goes without it.',
+  ],
+  [
     (source) => source === '@/api/queries' || source === '@/api/mutations',
     "The query and mutation modules hold every document of the app, each parsed as the module loads: the first download takes the documents it sends from their own modules (@/api/meQueries, @/api/clientState).",
   ],
