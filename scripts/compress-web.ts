@@ -1,7 +1,6 @@
 // Finishes a web export made by `expo export`: writes the published names of the landing
-// screen's files into index.html and the compile hint into the first download
-// (scripts/webStartup.ts), then the compressed copies the server sends beside each file:
-// `tsx scripts/compress-web.ts dist`.
+// screen's files into index.html (scripts/webStartup.ts), then the compressed copies the server
+// sends beside each file: `tsx scripts/compress-web.ts dist`.
 import { finishWebExport } from './webBuild';
 
 const dir = process.argv[2];

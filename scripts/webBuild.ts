@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { hintFirstDownload, writeLandingAssets } from './webStartup';
+import { writeLandingAssets } from './webStartup';
 import { precompressWeb } from './webCompression';
 
 const inputs = ['src', 'assets', 'metro', 'public', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
@@ -19,13 +19,9 @@ function hashTree(hash: ReturnType<typeof createHash>, path: string) {
   }
 }
 
-/**
- * What a web export needs after Metro's: the landing's file names in index.html, the compile
- * hint of the first download, then the compressed copies.
- */
+/** What a web export needs after Metro's: the landing's file names in index.html, then the compressed copies. */
 export async function finishWebExport(dir: string): Promise<void> {
   writeLandingAssets(dir);
-  hintFirstDownload(dir);
   await precompressWeb(dir);
 }
 

@@ -1,10 +1,10 @@
 // What a web export needs, after Metro's, for the landing screen to come up fast: index.html
-// names the landing's files by their published names, and the browser compiles the first
-// download's code while it streams in.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// names the files the landing screen draws by their published names, so that it asks for them
+// beside the script and paints the logo itself.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, extname, join, relative } from 'node:path';
 
-import { filesUnder, readIndexHtml } from './webBundle';
+import { filesUnder } from './webBundle';
 
 /**
  * The file a web export published for a file named by its name and extension: the bundler names
@@ -38,30 +38,4 @@ export function writeLandingAssets(exportDir: string): void {
       `<${element}${before} ${element === 'link' ? 'href' : 'src'}="${publishedPath(exportDir, files, source)}"`,
   );
   writeFileSync(indexFile, html);
-}
-
-/**
- * V8's explicit compile hint (Chrome 136 and later; other engines read a comment): every function
- * of the file is compiled while it streams in, on a background thread, instead of on the main
- * thread the first time it runs. The first download runs most of its modules before the landing
- * screen's first frame; on a slow connection the download leaves the time to compile them.
- */
-export const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * Puts the compile hint at the top of the scripts index.html loads (not the lazy chunks, most of
- * whose code runs later or never), and moves their source maps down by the line it takes. Done
- * once: a script that has it already is left alone.
- */
-export function hintFirstDownload(exportDir: string): void {
-  for (const path of readIndexHtml(readFileSync(join(exportDir, 'index.html'), 'utf8')).scripts) {
-    const file = join(exportDir, path);
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(COMPILE_ALL_ON_LOAD)) continue;
-    writeFileSync(file, COMPILE_ALL_ON_LOAD + code);
-    const mapFile = `${file}.map`;
-    if (!existsSync(mapFile)) continue;
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
-    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
-  }
 }
