@@ -13,6 +13,9 @@ const reducedPackages = {
   '@apollo/client': webModule('apolloClient.mjs'),
   '@apollo/client/react': webModule('apolloReact.mjs'),
   '@apollo/client/incremental': webModule('apolloIncremental.mjs'),
+  '@react-navigation/native': webModule('reactNavigationNative.mjs'),
+  '@react-navigation/core': webModule('reactNavigationCore.mjs'),
+  '@react-navigation/routers': webModule('reactNavigationRouters.mjs'),
 };
 
 /** The names the web stand-in of a package offers (its `export { … } from` lines). */
@@ -40,7 +43,7 @@ function createResolveRequest({ iconSubset, webTextFonts }) {
     // Packages whose index brings far more than the app uses: on the web, a module of ours
     // offers the names used, each from its own path. Apollo needs graphql's parse, print, visit
     // and AST kinds, not its schema building, validation and execution; and a score of rxjs's
-    // operators, not all of them.
+    // operators, not all of them; the navigators a handful of React Navigation's names.
     if (web && Object.hasOwn(reducedPackages, moduleName)) return { type: 'sourceFile', filePath: reducedPackages[moduleName] };
 
     const resolution = context.resolveRequest(context, moduleName, platform);
