@@ -11,7 +11,7 @@ import { filesUnder, moduleSources, namesImportedFrom, readWebBuild, sumSizes } 
  * What a browser downloads before the landing screen can draw, checked on the production build
  * that the flows run against. `npm run bench:web` prints the figures behind these limits.
  */
-const FIRST_DOWNLOAD_GZIP_LIMIT = 275_000;
+const FIRST_DOWNLOAD_GZIP_LIMIT = 265_000;
 
 const build = readWebBuild(process.env.E2E_WEB_DIR!);
 const firstDownload = build.scripts.filter((script) => script.initial);
