@@ -46,6 +46,12 @@ function createResolveRequest({ iconSubset, webTextFonts }) {
     // operators, not all of them; the navigators a handful of React Navigation's names.
     if (web && Object.hasOwn(reducedPackages, moduleName)) return { type: 'sourceFile', filePath: reducedPackages[moduleName] };
 
+    // Two copies of `color`: the UI kit's own older one (3.x, with its own color-convert and
+    // color-name) and React Navigation's. The kit uses the few calls both versions share.
+    if (web && moduleName === 'color' && inPackage(origin, '@rneui/base/')) {
+      return { type: 'sourceFile', filePath: require.resolve('color', { paths: [__dirname] }) };
+    }
+
     const resolution = context.resolveRequest(context, moduleName, platform);
     const resolvedTo = (packagePath) => resolution.type === 'sourceFile' && inPackage(resolution.filePath, packagePath);
 
