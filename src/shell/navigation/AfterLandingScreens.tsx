@@ -5,6 +5,8 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
+// The subscription transport (graphql-ws) comes with these screens, which hold the one subscription.
+import '@/api/subscriptionTransport';
 import BusinessApprovalScreen from '@/screens/admin/BusinessApprovalScreen';
 import DashboardScreen from '@/screens/admin/DashboardScreen';
 import DepositScreen from '@/screens/admin/DepositScreen';

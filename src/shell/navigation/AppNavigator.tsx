@@ -1,10 +1,9 @@
 import { useApolloClient } from '@apollo/client/react';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { Suspense, useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CURRENT_SESSION } from '@/api/queries';
+import { CURRENT_SESSION } from '@/api/clientState';
 import { loadAfterLanding, SignedInNavigator } from '@/shell/afterLanding';
 import LoadingScreen from '@/shell/LoadingScreen';
 import MainScreen from '@/shell/MainScreen';
@@ -12,15 +11,17 @@ import { colors } from '@/shell/theme';
 import type { LoadingParamList, MainParamList, RootParamList } from './routes';
 import { linking, navigationRef } from './linking';
 import { branchOf } from './routes';
+import { createSingleScreenNavigator } from './singleScreenNavigator';
 import { createSwitchNavigator } from './switchNavigator';
 
 const Root = createSwitchNavigator<RootParamList>();
-const LoadingStack = createStackNavigator<LoadingParamList>();
-const MainStack = createStackNavigator<MainParamList>();
+// One route each, with no header: a stack that never pushes (see singleScreenNavigator).
+const LoadingStack = createSingleScreenNavigator<LoadingParamList>();
+const MainStack = createSingleScreenNavigator<MainParamList>();
 
 function LoadingNavigator() {
   return (
-    <LoadingStack.Navigator screenOptions={{ headerShown: false }}>
+    <LoadingStack.Navigator>
       <LoadingStack.Screen name="Loading" component={LoadingScreen} options={{ title: 'Loading' }} />
     </LoadingStack.Navigator>
   );
@@ -28,7 +29,7 @@ function LoadingNavigator() {
 
 function MainNavigator() {
   return (
-    <MainStack.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
+    <MainStack.Navigator>
       <MainStack.Screen name="Main" component={MainScreen} options={{ title: 'Main' }} />
     </MainStack.Navigator>
   );
