@@ -182,7 +182,9 @@ export const objectResolvers = {
     address(row, _, ctx) {
       if (!row.fromUserId && !row.toUserId) return null;
       const party = async (userId: string | null) => {
-        const user = userId ? await cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)) : undefined;
+        // The member's own side of a transfer is the member the request is signed in as, read already.
+        const own = ctx.viewer && userId === ctx.viewer.user.id ? ctx.viewer.user : undefined;
+        const user = own ?? (userId ? await cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)) : undefined);
         return user ? { id: user.id, email: user.email } : null;
       };
       return (async () => ({ to: await party(row.toUserId), from: await party(row.fromUserId) }))();
