@@ -5,7 +5,7 @@ import type { SubscriptionRow, PlanRow } from '../types';
 import { effectiveSubscription } from './commerce';
 import type { Db } from './shared';
 
-/** What a part's values are read with: the user's id, or one of the list limits. */
+/** What a part's values are read with: the user's id, or one of the list limits (written into the text). */
 type Param = 'user' | keyof typeof LIST_LIMITS;
 
 type Part = { sql: string; params: Param[] };
@@ -14,7 +14,7 @@ type Part = { sql: string; params: Param[] };
  * The statement of a member's overview and its parameters, built once per set of parts asked
  * for: one SELECT whose answer is one JSON object, a list of value lists per record type.
  */
-type Built = { sql: string; params: Param[]; readers: Map<string, (values: unknown[]) => unknown> };
+type Built = { sql: string; params: 'user'[]; readers: Map<string, (values: unknown[]) => unknown> };
 
 /**
  * What the member's own screens read of the member (the `me` query) in one statement: on
@@ -153,9 +153,19 @@ export class Overview implements OverviewData {
       invoiceBusinesses: BUSINESS,
       parties: USER,
     };
+    const params: Param[] = [...(parts.statement ? (['user', 'statement'] as Param[]) : []), ...chosen.flatMap(([, part]) => part.params)];
+    // The list limits are this code's constants: written into the text, only the member's id is a
+    // parameter. PostgreSQL then plans the statement once for every member (a generic plan) instead
+    // of planning it again on every run, which costs it more than running it: with limits left as
+    // parameters, a generic plan looks costlier to it than the plans made for the values given.
+    let index = 0;
+    const text = `${statement}SELECT ${dialect.jsonObject(chosen.map(([name, part]) => [name, part.sql]))} AS overview`.replace(/\?/g, () => {
+      const param = params[index++];
+      return param === 'user' ? '?' : String(LIST_LIMITS[param]);
+    });
     built = {
-      sql: `${statement}SELECT ${dialect.jsonObject(chosen.map(([name, part]) => [name, part.sql]))} AS overview`,
-      params: [...(parts.statement ? (['user', 'statement'] as Param[]) : []), ...chosen.flatMap(([, part]) => part.params)],
+      sql: text,
+      params: params.filter((param) => param === 'user'),
       readers: new Map(chosen.map(([name]) => [name, recordReader(records[name], dialect.convertsRecords).build])),
     };
     this.built.set(key, built);
@@ -165,8 +175,7 @@ export class Overview implements OverviewData {
   async member(userId: string, parts: OverviewParts): Promise<MemberOverview> {
     const { db } = this;
     const built = this.build(parts);
-    const value = (name: Param) => (name === 'user' ? userId : LIST_LIMITS[name]);
-    const row = await db.q.get<{ overview: unknown }>(built.sql, ...built.params.map(value));
+    const row = await db.q.get<{ overview: unknown }>(built.sql, ...built.params.map(() => userId));
     const answer = (typeof row!.overview === 'string' ? JSON.parse(row!.overview) : row!.overview) as Record<string, unknown[][]>;
     const records = <T>(name: string): T[] => (answer[name] ?? []).map((values) => built.readers.get(name)!(values) as T);
     const overview: MemberOverview = {};
