@@ -182,4 +182,41 @@ describe('wallets that many movements credit at once', () => {
     assert.equal(await balanceOf(shop.walletId), 60 * share.business - taken * (1500 + FEE));
     await booksBalance();
   });
+
+  it("a payment, a withdrawal and a deposit's confirmation take no lock on the operator's or the business's wallet row", { skip: TEST_STORE !== 'postgres' }, async () => {
+    const shop = await business(1000);
+    const payer = await person(10_000);
+    const account = await data.wallets.addBankAccount({ walletId: payer.walletId, bankId, branchCode: '0001', accountNumber: '777777' });
+    const order = await data.commerce.createOrder({ businessId: shop.id, walletId: shop.walletId, amountCents: 1000, code: `sem-fila-${people}`, qrFileId: qr });
+    const deposit = await data.wallets.createDeposit({ walletId: payer.walletId, userId: payer.userId, amountCents: 5000 });
+    const operator = (await data.wallets.operatorWallet()).id;
+    const [shopBefore, operatorBefore] = [await balanceOf(shop.walletId), await operatorBalance()];
+    // Another session holds both rows as a movement that changes them would, until the work is done.
+    let held!: () => void;
+    const holding = sql!.begin(async (tx) => {
+      await tx`SELECT 1 FROM wallets WHERE id IN (${operator}, ${shop.walletId}) FOR NO KEY UPDATE`;
+      await new Promise<void>((release) => (held = release));
+    });
+    while (!held) await new Promise((resolve) => setImmediate(resolve));
+    let waitedFor: Error | undefined;
+    const stuck = setTimeout(() => {
+      waitedFor = new Error('the movements waited for a wallet row that every payment shares');
+      held();
+    }, 5000);
+    try {
+      await data.commerce.payOrder({ invoiceId: order.id, payerUserId: payer.userId, payerWalletId: payer.walletId });
+      await data.wallets.requestWithdraw({ walletId: payer.walletId, bankAccountId: account.id, amountCents: 2000, feeCents: FEE, userId: payer.userId, businessId: null });
+      await data.wallets.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
+    } finally {
+      clearTimeout(stuck);
+      held();
+      await holding;
+    }
+    assert.equal(waitedFor, undefined);
+    const share = orderShares(1000, 1000);
+    assert.equal(await balanceOf(shop.walletId), shopBefore + share.business);
+    assert.equal(await operatorBalance(), operatorBefore + share.operator + FEE);
+    assert.equal(await balanceOf(payer.walletId), 10_000 - 1000 + share.cashback - 2000 - FEE + 5000);
+    await booksBalance();
+  });
 });
