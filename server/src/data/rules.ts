@@ -26,6 +26,9 @@ export function utcMonthAfter(from: Date): string {
 export const IDEMPOTENCY_HOURS = 24;
 export const IDEMPOTENCY_REUSED = 'Esta chave de idempotência já foi usada em outra operação.';
 
+/** A statement's page asked after something that is no row of that statement (or no cursor at all). */
+export const STATEMENT_CURSOR_REFUSED = 'Não foi possível continuar o extrato deste ponto. Atualize a tela e tente novamente.';
+
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const LOGIN_MAX_FAILURES = 5;
 
