@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openData } from '../src/data';
 import { recordReader, TRANSACTION } from '../src/data/columns';
 import { STATEMENT_CURSOR_REFUSED } from '../src/data/rules';
 import type { Store } from '../src/data/store';
 import { statementAfterClause } from '../src/data/store/wallets';
 import { STATEMENT_PAGE_REFUSED } from '../src/graphql/statement';
-import { BANKS, PLANS, ROLES, SUBSCRIPTION_STATUSES } from '../src/reference';
 import { randomId } from '../src/util/ids';
 import { digitsOf } from '../src/util/documents';
 import {
+  bankIdOf,
   fund,
   gql,
   logInDemo,
   newMember,
-  newStore,
   ok,
   randomCpf,
   refused,
@@ -23,6 +21,7 @@ import {
   SAVE_DEPOSIT,
   SAVE_TRANSFER,
   SAVE_WITHDRAW,
+  seededStore,
   startTestServer,
   TEST_STORE,
   type Member,
@@ -44,8 +43,7 @@ describe('the statement in pages', () => {
   before(async () => {
     server = await startTestServer();
     admin = await logInDemo(server, 'admin');
-    const { banks } = await ok<{ banks: { id: string; code: string }[] }>(server, '{ banks(limit: 1000) { id code } }', undefined, { token: admin.token });
-    bankId = banks.find((bank) => bank.code === '341')!.id;
+    bankId = await bankIdOf(server, admin);
   });
   after(() => server.stop());
 
@@ -209,21 +207,14 @@ describe('the statement in pages', () => {
 });
 
 describe('a page deep in a long statement', () => {
-  let store: Awaited<ReturnType<typeof newStore>>;
+  let store: Awaited<ReturnType<typeof seededStore>>;
   let data: Store;
   let walletId: string;
   const ROWS = 10_000;
 
   before(async () => {
-    store = await newStore();
-    data = await openData(store);
-    await data.reference.seedReferenceData({
-      currency: { code: 'BRL', name: 'Real', symbol: 'R$', iconFileId: null },
-      roles: ROLES,
-      banks: BANKS,
-      statuses: SUBSCRIPTION_STATUSES,
-      plans: PLANS,
-    });
+    store = await seededStore();
+    data = store.data;
     const wallets: string[] = [];
     for (let i = 0; i < 3; i++) {
       const user = await data.accounts.createUser({
@@ -256,10 +247,7 @@ describe('a page deep in a long statement', () => {
     });
     await data.db.q.run('ANALYZE');
   });
-  after(async () => {
-    await data?.close();
-    await store?.remove();
-  });
+  after(() => store?.remove());
 
   it('is read through the wallet’s index from where the cursor is, never sorted nor scanned from the top', async () => {
     const statement = `SELECT ${recordReader(TRANSACTION, false).columns} FROM ${TRANSACTION.from} ${statementAfterClause(data.db.seq)}`;

@@ -259,9 +259,13 @@ const WALLETS = `
   }
 `;
 
-/** The head of a statement row; each view then asks for the row's order in its own way. */
+/**
+ * The head of a statement row; each view then asks for the row's order in its own way. `cursor`
+ * is where the statement goes on after the row (the next page's `after`).
+ */
 const STATEMENT_ROW = `
   id
+  cursor
   date
   amount
   description
@@ -291,6 +295,44 @@ const WITHDRAW_STATE = `
     paidAt
     canceledAt
   }
+`;
+
+/** A row of the personal statement: the invoice with what the deposit instructions show. */
+const PERSONAL_ROW = `
+  ${STATEMENT_ROW}
+  invoice {
+    id
+    date
+    amount
+    paidAt
+    canceledAt
+    url
+    barCode
+    business {
+      id
+      name
+    }
+    bankSlip {
+      id
+      url
+    }
+  }
+  ${WITHDRAW_STATE}
+`;
+
+/** A row of the business statement. */
+const BUSINESS_ROW = `
+  ${STATEMENT_ROW}
+  invoice {
+    id
+    paidAt
+    canceledAt
+    bankSlip {
+      id
+      url
+    }
+  }
+  ${WITHDRAW_STATE}
 `;
 
 /** The signed-in member (from the `authorization` header): the personal account's view. */
@@ -335,25 +377,7 @@ export const ME = graphql(`
         }
       }
       transactions {
-        ${STATEMENT_ROW}
-        invoice {
-          id
-          date
-          amount
-          paidAt
-          canceledAt
-          url
-          barCode
-          business {
-            id
-            name
-          }
-          bankSlip {
-            id
-            url
-          }
-        }
-        ${WITHDRAW_STATE}
+        ${PERSONAL_ROW}
       }
     }
   }
@@ -386,17 +410,34 @@ export const ME_BUSINESS = graphql(`
         }
         ${WALLETS}
         transactions {
-          ${STATEMENT_ROW}
-          invoice {
-            id
-            paidAt
-            canceledAt
-            bankSlip {
-              id
-              url
-            }
-          }
-          ${WITHDRAW_STATE}
+          ${BUSINESS_ROW}
+        }
+      }
+    }
+  }
+`);
+
+/** Older rows of the personal statement: the page after the row whose `cursor` is `after`. */
+export const STATEMENT = graphql(`
+  query ($after: String, $limit: Int) {
+    me {
+      id
+      transactions(after: $after, limit: $limit) {
+        ${PERSONAL_ROW}
+      }
+    }
+  }
+`);
+
+/** Older rows of the business statement, as `STATEMENT` gives the personal one's. */
+export const BUSINESS_STATEMENT = graphql(`
+  query ($after: String, $limit: Int) {
+    me {
+      id
+      business {
+        id
+        transactions(after: $after, limit: $limit) {
+          ${BUSINESS_ROW}
         }
       }
     }
