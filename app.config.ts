@@ -70,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { usesCleartextTraffic: isDevelopmentBuild } }],
       ['expo-splash-screen', { backgroundColor: '#2c0139', image: './assets/images/logo.png', imageWidth: 200 }],
       'expo-secure-store',
+      // The lock of the stored session asks Face ID (the passcode where there is none).
+      ['expo-local-authentication', { faceIDPermission: 'O Face ID é usado para desbloquear o Zelvo.' }],
       'expo-font',
       ['expo-camera', { cameraPermission: 'A câmera é usada para ler códigos QR.' }],
       ['expo-image-picker', { photosPermission: 'A galeria é usada para enviar comprovantes e logotipos.' }],

@@ -123,6 +123,10 @@ module.exports = defineConfig([
     rules: { 'web-download/imports': ['error', { firstDownload: true }] },
   },
   {
+    files: ['src/api/subscriptionTransport.ts'],
+    rules: { 'web-download/imports': ['error', { firstDownload: true, allow: ['graphql-ws/client', '@apollo/client/link/subscriptions'] }] },
+  },
+  {
     files: ['src/platform/codeReaderCamera.tsx', 'src/platform/cameraPermission.ts'],
     rules: { 'web-download/imports': ['error', { firstDownload: true, allow: ['expo-camera'] }] },
   },

@@ -7,14 +7,9 @@ import 'react-native-gesture-handler/jestSetup';
 // Development warnings that say nothing about a fault:
 // - react-native-modal still schedules through InteractionManager, which React Native 0.85 flags
 //   as deprecated once per process;
-// - the navigation map names the signed-in branch after its first route (Home > Home), and the
-//   header buttons call a handler that the screen puts in its route's parameters; the navigation
-//   state is never persisted, which is what those two warnings are about.
-const quiet = [
-  'InteractionManager has been deprecated',
-  'Found screens with the same name nested inside one another',
-  'Non-serializable values were found in the navigation state',
-];
+// - the navigation map names the signed-in branch after its first route (Home > Home), which the
+//   navigation library flags in case it was a mistake.
+const quiet = ['InteractionManager has been deprecated', 'Found screens with the same name nested inside one another'];
 const warn = console.warn;
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && quiet.some((start) => (args[0] as string).startsWith(start))) return;

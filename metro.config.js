@@ -14,6 +14,8 @@ module.exports = async () => {
   // The web code reader's WebAssembly (zxing) ships with the app as an asset instead of being
   // fetched from a CDN at scan time.
   config.resolver.assetExts.push('wasm');
+  // The web's cuts of the text faces are WOFF2 files (metro/textFonts.js).
+  config.resolver.assetExts.push('woff2');
 
   // Made before Metro looks at the files, so that it finds them.
   const cacheDir = join(__dirname, 'node_modules/.cache/zelvo-fonts');

@@ -11,7 +11,7 @@ import { filesUnder, moduleSources, namesImportedFrom, readWebBuild, sumSizes } 
  * What a browser downloads before the landing screen can draw, checked on the production build
  * that the flows run against. `npm run bench:web` prints the figures behind these limits.
  */
-const FIRST_DOWNLOAD_GZIP_LIMIT = 400_000;
+const FIRST_DOWNLOAD_GZIP_LIMIT = 265_000;
 
 const build = readWebBuild(process.env.E2E_WEB_DIR!);
 const firstDownload = build.scripts.filter((script) => script.initial);
@@ -36,20 +36,25 @@ test.describe('web first download', () => {
     );
   });
 
-  test('leaves screens, forms, the camera, the QR code drawing, the picture taker, the Pix codes, gestures, animations and whole-package indexes for later', () => {
+  test('leaves screens, forms, the camera, the QR code drawing, the picture taker, the Pix codes, gestures, animations, the card stack, lists and whole-package indexes for later', () => {
     expect(firstModules.length).toBeGreaterThan(100);
     const misplaced = firstModules.filter(
       (path) =>
         /^\/src\/(screens|components)\//.test(path) ||
+        // Every document of the app, parsed as it loads: the first download holds the ones it sends.
+        /^\/src\/api\/(queries|mutations)\./.test(path) ||
+        /\/node_modules\/(@react-navigation\/(stack|elements)|expo-updates|graphql-ws|react-native-web\/dist\/vendor\/react-native\/(Animated|VirtualizedList|FlatList))\//.test(path) ||
+        // One GraphQL parser: gql.tada's.
+        /\/node_modules\/(graphql\/language\/(parser|lexer|printer)|graphql-tag)\./.test(path) ||
         /\/node_modules\/(expo-camera|barcode-detector|zxing-wasm|react-native-modal|qrcode|react-native-svg|react-native-view-shot|html2canvas|pix-utils|react-native-reanimated|react-native-worklets|@gorhom\/bottom-sheet|react-native-reanimated-carousel)\//.test(path) ||
         (path.includes('/node_modules/react-native-gesture-handler/') && !/GestureHandlerRootView(Context)?\.|\/GestureHandlerRootView\.web\./.test(path)) ||
         /\/node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\//.test(path) ||
-        /\/node_modules\/(graphql\/index|rxjs\/dist\/esm5\/index|react-native-web\/dist\/index)\./.test(path),
+        /\/node_modules\/(graphql\/index|rxjs\/dist\/esm5\/index|react-native-web\/dist\/index|@apollo\/client\/(core|react|incremental)\/index)\./.test(path),
     );
     expect(misplaced).toEqual([]);
   });
 
-  test('every name the build imports from graphql and rxjs is one their web stand-ins offer', () => {
+  test('every name the build imports from graphql, rxjs and the Apollo indexes is one their web stand-ins offer', () => {
     const missing: string[] = [];
     for (const [path, source] of moduleSources(build)) {
       for (const packageName of Object.keys(reducedPackages)) {
@@ -88,11 +93,12 @@ test.describe('icon font', () => {
 });
 
 test.describe('text fonts', () => {
-  const faces = filesUnder(build.dir).filter((file) => /\/Roboto-\w+\.[0-9a-f]+\.ttf$/.test(file));
+  const faces = filesUnder(build.dir).filter((file) => /\/Roboto-\w+\.[0-9a-f]+\.woff2$/.test(file));
 
   test("draw every character of the app's own text in their web cut", async () => {
     expect(faces).toHaveLength(3);
     const { Blob, Face } = await import('harfbuzzjs');
+    const { convert } = await import('fontverter');
     // Letters a member types that the app's text may not hold yet.
     const typed = 'ÀÁÂÃÇÉÊÍÓÔÕÚÜàáâãçéêíóôõúü ºª°–—“”‘’…•€';
     const wanted = new Map([...typed].map((character) => [character, 'typed text']));
@@ -101,13 +107,13 @@ test.describe('text fonts', () => {
     // browser's fallback font, cut or not.
     const full = new Set(new Face(new Blob(readFileSync('assets/fonts/Roboto-Regular.ttf')), 0).collectUnicodes());
     for (const face of faces) {
-      const drawable = new Set(new Face(new Blob(readFileSync(face)), 0).collectUnicodes());
+      const drawable = new Set(new Face(new Blob(await convert(readFileSync(face), 'sfnt')), 0).collectUnicodes());
       const missing = [...wanted].filter(
         ([character]) => full.has(character.codePointAt(0)!) && !drawable.has(character.codePointAt(0)!),
       );
       expect(missing.map(([character, file]) => `${character} (${file})`), face).toEqual([]);
       // The cut: the full faces are 160 KB each.
-      expect(statSync(face).size).toBeLessThan(100_000);
+      expect(statSync(face).size).toBeLessThan(25_000);
     }
   });
 });

@@ -1,6 +1,8 @@
 // Lint rules that keep the web's first download small: what a browser must fetch before the
 // landing screen can draw. Each message says why the import is refused; the size test of the
 // web build (e2e/webBuild.e2e.ts) is the measure behind them.
+const { relative } = require('node:path');
+
 const { offeredNames, reducedPackages } = require('../metro/resolver');
 
 const offered = Object.fromEntries(Object.keys(reducedPackages).map((name) => [name, offeredNames(name)]));
@@ -47,6 +49,18 @@ const firstDownloadOnly = [
   [
     (source) => /^(react-native-reanimated|react-native-worklets|@gorhom\/bottom-sheet|react-native-reanimated-carousel)(\/|$)/.test(source),
     "The animated sheet and carousel of the homes (Reanimated and the libraries built on it) arrive with the screens after the landing screen: import them from a form or screen, never from the shell's first download.",
+  ],
+  [
+    (source) => source === '@react-navigation/stack' || source.startsWith('@react-navigation/stack/'),
+    "The card stack (its transitions, gestures, headers and their list and text-field modules, about 35 KB compressed) comes with the signed-in screens after the landing screen: a branch of one screen uses createSingleScreenNavigator (src/shell/navigation/singleScreenNavigator), and the stack's types are imported with `import type`.",
+  ],
+  [
+    (source) => source.startsWith('graphql-ws') || source === '@apollo/client/link/subscriptions' || /(^|\/)api\/subscriptionTransport$/.test(source),
+    'The subscription transport (graphql-ws) comes with the screens after the landing screen, which import src/api/subscriptionTransport: the first download goes without it.',
+  ],
+  [
+    (source) => source === '@/api/queries' || source === '@/api/mutations',
+    "The query and mutation modules hold every document of the app, each parsed as the module loads: the first download takes the documents it sends from their own modules (@/api/meQueries, @/api/clientState).",
   ],
   [
     (source) => /^@\/(screens|components)\//.test(source) || /(^|\/)navigation\/AfterLandingScreens$/.test(source),
@@ -109,7 +123,7 @@ const imports = {
 
     function checkReducedNames(node, source) {
       const names = offered[source];
-      const file = `metro/web/${source}.mjs`;
+      const file = relative(`${__dirname}/..`, reducedPackages[source]);
       const specifiers = node.type === 'ImportDeclaration' || node.type === 'ExportNamedDeclaration' ? node.specifiers ?? [] : [];
       if (node.type === 'ExportAllDeclaration' || specifiers.some((s) => s.type !== 'ImportSpecifier' && s.type !== 'ExportSpecifier')) {
         return context.report({

@@ -8,7 +8,16 @@ const pixStaticOnly = join(__dirname, 'pixStaticOnly.js');
 const inPackage = (file, packagePath) => file.split(sep).join('/').includes(`/node_modules/${packagePath}`);
 
 /** Package index → the module that stands for it on the web. */
-const reducedPackages = { graphql: webModule('graphql.mjs'), rxjs: webModule('rxjs.mjs') };
+const reducedPackages = {
+  graphql: webModule('graphql.mjs'),
+  rxjs: webModule('rxjs.mjs'),
+  '@apollo/client': webModule('apolloClient.mjs'),
+  '@apollo/client/react': webModule('apolloReact.mjs'),
+  '@apollo/client/incremental': webModule('apolloIncremental.mjs'),
+  '@react-navigation/native': webModule('reactNavigationNative.mjs'),
+  '@react-navigation/core': webModule('reactNavigationCore.mjs'),
+  '@react-navigation/routers': webModule('reactNavigationRouters.mjs'),
+};
 
 /** The stack's module that reads react-native through a namespace import, and its stand-in. */
 const stackNamespaceImport = {
@@ -70,11 +79,17 @@ function createResolveRequest({ iconSubset, webTextFonts }) {
     // Packages whose index brings far more than the app uses: on the web, a module of ours
     // offers the names used, each from its own path. Apollo needs graphql's parse, print, visit
     // and AST kinds, not its schema building, validation and execution; and a score of rxjs's
-    // operators, not all of them.
+    // operators, not all of them; the navigators a handful of React Navigation's names.
     if (web && Object.hasOwn(reducedPackages, moduleName)) return { type: 'sourceFile', filePath: reducedPackages[moduleName] };
 
     // pix-utils fetches dynamic payloads with axios; the app makes static codes only (every platform).
     if (moduleName === './dynamicPayload' && inPackage(origin, 'pix-utils/dist/')) return { type: 'sourceFile', filePath: pixStaticOnly };
+
+    // Two copies of `color`: the UI kit's own older one (3.x, with its own color-convert and
+    // color-name) and React Navigation's. The kit uses the few calls both versions share.
+    if (web && moduleName === 'color' && inPackage(origin, '@rneui/base/')) {
+      return { type: 'sourceFile', filePath: require.resolve('color', { paths: [__dirname] }) };
+    }
 
     const resolution = context.resolveRequest(context, moduleName, platform);
     const resolvedTo = (packagePath) => resolution.type === 'sourceFile' && inPackage(resolution.filePath, packagePath);
@@ -82,6 +97,16 @@ function createResolveRequest({ iconSubset, webTextFonts }) {
     // The stack's `import * as ReactNative` would bring all of react-native-web.
     if (web && resolvedTo('react-native-web/dist/index.') && inPackage(origin, keyedPath(stackNamespaceImport))) {
       return { type: 'sourceFile', filePath: stackNamespaceImport.standIn };
+    }
+
+    // Animated's own list components would bring all of the list machinery.
+    if (
+      web &&
+      resolvedTo('react-native-web/dist/vendor/react-native/Animated/components/Animated') &&
+      /\/Animated(FlatList|ScrollView|SectionList)\.js$/.test(resolution.filePath) &&
+      inPackage(origin, 'react-native-web/dist/vendor/react-native/Animated/Animated.')
+    ) {
+      return { type: 'sourceFile', filePath: webModule('animatedListUnavailable.mjs') };
     }
 
     // The UI kit's icon lookup requires every icon family.

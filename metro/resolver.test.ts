@@ -81,8 +81,9 @@ function webModules(): string[] {
   while (pending.length) {
     const file = pending.pop()!;
     for (const [, specifier] of readFileSync(file, 'utf8').replace(COMMENTS, '').matchAll(SPECIFIERS)) {
-      if (specifier.startsWith('@/') || standInPackages.includes(specifier)) continue;
-      const target = resolveImport(specifier, file);
+      if (specifier.startsWith('@/')) continue;
+      // A package with a stand-in leads on the web to the modules its stand-in names.
+      const target = standInPackages.includes(specifier) ? reducedPackages[specifier] : resolveImport(specifier, file);
       if (target && !target.startsWith(join(ROOT, 'src')) && !seen.has(target)) {
         seen.add(target);
         pending.push(target);
@@ -105,7 +106,8 @@ describe('the web stand-ins of metro/web', () => {
     const offered = offeredNames(packageName);
     const missing: string[] = [];
     for (const file of modules) {
-      const { names, opaque } = namesImportedFrom(readFileSync(file, 'utf8'), packageName);
+      // Without comments: their examples of use import nothing.
+      const { names, opaque } = namesImportedFrom(readFileSync(file, 'utf8').replace(COMMENTS, ''), packageName);
       const where = file.slice(ROOT.length + 1);
       if (opaque) missing.push(`${where} takes ${packageName} whole`);
       missing.push(...names.filter((name) => !offered.has(name)).map((name) => `${name} in ${where}`));

@@ -2,9 +2,10 @@
 // compression): what index.html loads before the landing screen can draw, apart from what
 // loads later; sizes raw, gzip and brotli, by file, package and module (JSON modules included);
 // the icon font; and the time from navigation start to the landing screen's buttons being
-// visible in headless Chromium, on loopback and on a throttled connection (1.6 Mbit/s, 150 ms
-// round trip, through the DevTools protocol), a fresh browser context each run, runs of the
-// two connections (and of every checkout compared) alternating.
+// visible in headless Chromium, and to the app's own colours first painted (the first frame
+// whose background at the window's centre is not white), on loopback and on a throttled
+// connection (1.6 Mbit/s, 150 ms round trip, through the DevTools protocol), a fresh browser
+// context each run, runs of the two connections (and of every checkout compared) alternating.
 //
 //   npm run bench:web                         this checkout (the browser tests' build where current)
 //   npm run bench:web -- --runs 7             more runs (5 by default)
@@ -20,20 +21,30 @@ import { chromiumLaunchOptions } from '../e2e/harness/browser';
 import { freePort, startServer, type RunningServer } from '../e2e/harness/server';
 import { reusableWebBuild } from '../e2e/harness/webBuilds';
 import { compressedSizes, filesUnder, packageOf, readWebBuild, sumSizes, type Sizes, type WebBuild } from './webBundle';
-import { precompressWeb } from './webCompression';
 
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1] || 0) || 5;
-const compared = argv.includes('--compare') ? argv.slice(argv.indexOf('--compare') + 1).filter((arg) => !arg.startsWith('--')) : [];
+// The folders after --compare, up to the next option (so `--compare <dir> --runs 7` compares one).
+const afterCompare = argv.includes('--compare') ? argv.slice(argv.indexOf('--compare') + 1) : [];
+const nextOption = afterCompare.findIndex((arg) => arg.startsWith('--'));
+const compared = nextOption === -1 ? afterCompare : afterCompare.slice(0, nextOption);
 
 const THROTTLED = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
 
-type Target = { label: string; dir: string; port: number; webDir: string; server?: RunningServer; times: Record<string, number[]> };
+type Target = {
+  label: string;
+  dir: string;
+  port: number;
+  webDir: string;
+  server?: RunningServer;
+  times: Record<string, number[]>;
+  colourTimes: Record<string, number[]>;
+};
 
 /**
- * Another checkout's web export, built by its own tools from its own sources into a folder of this
- * run (beside this checkout's builds, removed at the end): a comparison running at the same time
- * with the same checkout keeps its own.
+ * Another checkout's web export, built and finished (index.html's names, compressed copies) by its
+ * own tools from its own sources into a folder of this run (beside this checkout's builds, removed
+ * at the end): a comparison running at the same time with the same checkout keeps its own.
  */
 function buildElsewhere(dir: string, port: number): string {
   const outputDir = resolve(`.e2e/compare-${port}`);
@@ -45,6 +56,8 @@ function buildElsewhere(dir: string, port: number): string {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZELVO_DEV_HOST: origin },
   });
   if (result.status !== 0) throw new Error(`web export in ${dir} failed (exit ${result.status})`);
+  const finish = spawnSync('npx', ['tsx', 'scripts/compress-web.ts', outputDir], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (finish.status !== 0) throw new Error(`finishing the web export in ${dir} failed (exit ${finish.status})`);
   return outputDir;
 }
 
@@ -69,8 +82,11 @@ function reportSizes(label: string, build: WebBuild) {
   const commons = build.scripts.filter((script) => script.path.includes('__common'));
   if (commons.length) console.log(`  !! shared chunk(s) loaded up front: ${commons.map((script) => script.path).join(', ')}`);
 
-  // The start-up waits for the fonts: they load right after the first download.
-  for (const font of filesUnder(build.dir).filter((file) => /\.[0-9a-f]{32}\.ttf$/.test(file))) {
+  // What index.html asks for beside its scripts (the landing screen's logo and font), each as
+  // the server sends it: images and WOFF2 fonts are compressed already and go as they are.
+  for (const preload of build.preloads) console.log(`preloaded with the first download: ${preload.path}  raw ${preload.raw.toLocaleString('en')} B`);
+
+  for (const font of filesUnder(build.dir).filter((file) => /\.[0-9a-f]{32}\.(ttf|woff2)$/.test(file))) {
     const kind = basename(font).startsWith('Roboto-') ? 'text font' : 'icon font';
     console.log(`${kind}: ${basename(font)}: ${sizes(compressedSizes(readFileSync(font)))}`);
   }
@@ -106,10 +122,27 @@ const WATCH_LANDING = `window.__benchLandingShown = new Promise((resolve) => {
   requestAnimationFrame(check);
 });`;
 
+// The app's own colours: the first frame whose background at the window's centre (the nearest
+// element there with a background, else the page's) is neither transparent nor white.
+const WATCH_COLOURS = `window.__benchColoursShown = new Promise((resolve) => {
+  const channels = (colour) => (colour.match(/[\\d.]+/g) || []).map(Number);
+  const opaque = (colour) => { const c = channels(colour); return c.length >= 3 && (c.length < 4 || c[3] > 0); };
+  const background = () => {
+    const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    const elements = [];
+    for (let element = centre; element; element = element.parentElement) elements.push(element);
+    elements.push(document.body, document.documentElement);
+    const painted = elements.find((element) => element && opaque(getComputedStyle(element).backgroundColor));
+    return painted ? getComputedStyle(painted).backgroundColor : 'rgb(255, 255, 255)';
+  };
+  const check = () => (channels(background()).slice(0, 3).some((channel) => channel !== 255) ? resolve(performance.now()) : requestAnimationFrame(check));
+  requestAnimationFrame(check);
+});`;
+
 const LANDING_TIMEOUT_MS = 120_000;
 
-/** Navigation start to both landing buttons visible, in a fresh browser context. */
-async function landingTime(browser: Browser, url: string, throttled: boolean): Promise<number> {
+/** Navigation start to both landing buttons visible, and to the app's colours, in a fresh browser context. */
+async function landingTime(browser: Browser, url: string, throttled: boolean): Promise<{ landing: number; colours: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
   try {
     const page = await context.newPage();
@@ -119,13 +152,16 @@ async function landingTime(browser: Browser, url: string, throttled: boolean): P
       await cdp.send('Network.emulateNetworkConditions', THROTTLED);
     }
     await page.addInitScript(WATCH_LANDING);
+    await page.addInitScript(WATCH_COLOURS);
     await page.goto(url, { waitUntil: 'commit' });
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error(`the landing screen of ${url} did not show in ${LANDING_TIMEOUT_MS / 1000} s`)), LANDING_TIMEOUT_MS);
     });
     try {
-      return await Promise.race([page.evaluate(() => (window as unknown as { __benchLandingShown: Promise<number> }).__benchLandingShown), timeout]);
+      const landing = await Promise.race([page.evaluate(() => (window as unknown as { __benchLandingShown: Promise<number> }).__benchLandingShown), timeout]);
+      const colours = await page.evaluate(() => (window as unknown as { __benchColoursShown: Promise<number> }).__benchColoursShown);
+      return { landing, colours };
     } finally {
       clearTimeout(timer);
     }
@@ -137,13 +173,12 @@ async function landingTime(browser: Browser, url: string, throttled: boolean): P
 // This checkout's build is the one the browser tests left, where it is current.
 const here = await reusableWebBuild();
 const targets: Target[] = [
-  { label: `this checkout (${process.cwd()})`, dir: process.cwd(), port: here.port, webDir: resolve(here.webDir), times: { loopback: [], throttled: [] } },
+  { label: `this checkout (${process.cwd()})`, dir: process.cwd(), port: here.port, webDir: resolve(here.webDir), times: { loopback: [], throttled: [] }, colourTimes: { loopback: [], throttled: [] } },
 ];
 for (const dir of compared.map((path) => resolve(path))) {
   const port = await freePort();
   const webDir = buildElsewhere(dir, port);
-  await precompressWeb(webDir);
-  targets.push({ label: dir, dir, port, webDir: resolve(webDir), times: { loopback: [], throttled: [] } });
+  targets.push({ label: dir, dir, port, webDir: resolve(webDir), times: { loopback: [], throttled: [] }, colourTimes: { loopback: [], throttled: [] } });
 }
 for (const target of targets) reportSizes(target.label, readWebBuild(target.webDir));
 
@@ -154,7 +189,9 @@ try {
   for (let run = 0; run < runs; run++) {
     for (const condition of ['loopback', 'throttled'] as const) {
       for (const target of targets) {
-        target.times[condition].push(await landingTime(browser, target.server!.url, condition === 'throttled'));
+        const { landing, colours } = await landingTime(browser, target.server!.url, condition === 'throttled');
+        target.times[condition].push(landing);
+        target.colourTimes[condition].push(colours);
       }
     }
   }
@@ -167,6 +204,14 @@ try {
 console.log(`\nnavigation start → landing buttons visible, median of ${runs} runs (loopback and throttled alternating):`);
 for (const target of targets) {
   for (const [condition, times] of Object.entries(target.times)) {
+    const label = condition === 'throttled' ? 'throttled (1.6 Mbit/s, 150 ms RTT)' : 'loopback';
+    console.log(`  ${target.label}: ${label}: ${median(times).toFixed(0)} ms (runs: ${times.map((time) => time.toFixed(0)).join(', ')})`);
+  }
+}
+
+console.log(`\nnavigation start → the app's own colours painted (first non-white background at the window's centre), median of ${runs} runs:`);
+for (const target of targets) {
+  for (const [condition, times] of Object.entries(target.colourTimes)) {
     const label = condition === 'throttled' ? 'throttled (1.6 Mbit/s, 150 ms RTT)' : 'loopback';
     console.log(`  ${target.label}: ${label}: ${median(times).toFixed(0)} ms (runs: ${times.map((time) => time.toFixed(0)).join(', ')})`);
   }

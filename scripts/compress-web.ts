@@ -1,6 +1,7 @@
-// Writes the compressed copies the server sends beside each file of a web export:
-// `tsx scripts/compress-web.ts dist`.
-import { precompressWeb } from './webCompression';
+// Finishes a web export made by `expo export`: writes the published names of the landing
+// screen's files into index.html (scripts/webStartup.ts), then the compressed copies the server
+// sends beside each file: `tsx scripts/compress-web.ts dist`.
+import { finishWebExport } from './webBuild';
 
 const dir = process.argv[2];
 if (!dir) {
@@ -8,7 +9,7 @@ if (!dir) {
   process.exit(2);
 }
 // tsx runs this file as CommonJS, where a top-level await is refused.
-precompressWeb(dir).catch((error: unknown) => {
+finishWebExport(dir).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeLandingAssets } from './webStartup';
 import { precompressWeb } from './webCompression';
 
 const inputs = ['src', 'assets', 'metro', 'public', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
@@ -46,6 +47,12 @@ function buildSettings(): string {
   );
 }
 
+/** What a web export needs after Metro's: the landing's file names in index.html, then the compressed copies. */
+export async function finishWebExport(dir: string): Promise<void> {
+  writeLandingAssets(dir);
+  await precompressWeb(dir);
+}
+
 /**
  * The production web export with its API host set to `apiOrigin`, with the compressed copies of
  * its files that the server sends. A build made earlier from the same sources for the same origin
@@ -73,7 +80,7 @@ export async function buildWeb(apiOrigin: string, outputDir: string, extraArgs: 
     rmSync(buildDir, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status})`);
   }
-  await precompressWeb(buildDir);
+  await finishWebExport(buildDir);
   writeFileSync(join(buildDir, '.build-stamp'), stamp);
   rmSync(outputDir, { recursive: true, force: true });
   renameSync(buildDir, outputDir);

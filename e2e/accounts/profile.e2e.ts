@@ -102,10 +102,12 @@ test.describe('profile', () => {
     const stored = await readSecureStore<{ id: string; sessionToken: string }>(page, 'me');
     expect(stored?.id).toBe(member.session.id);
     expect(stored?.sessionToken).not.toBe(member.session.sessionToken);
-    // Every later request carries the new token.
+    // Every later request carries the new token. A reload stays on the profile.
     await page.reload();
-    await expectHome(page);
+    await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
     expect(graphqlCalls.filter((call) => call.field === 'me').at(-1)?.authorization).toBe(stored?.sessionToken);
+    await page.getByRole('link', { name: 'Voltar', exact: true }).filter({ visible: true }).click();
+    await expectHome(page);
 
     await openMenu(page);
     await page.getByRole('button', { name: 'SAIR DA CONTA' }).click();

@@ -124,8 +124,8 @@ test('a premium member registers a merchant after the CNPJ check; the administra
   await decide(['Cancelar', 'Aprovar Empresa', 'Rejeitar Empresa'], 'Aprovar Empresa');
   await expect(pending).toHaveCount(0);
 
+  // A reload stays on the list, which now says so.
   await page.reload();
-  await openMenuEntry(page, 'Empresas credenciadas');
   await expect(page.getByRole('button').filter({ hasText: business.legalName })).toContainText('APROVADA');
 
   await admin.context().close();

@@ -15,7 +15,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import postgres from 'postgres';
 
-export type Cluster = { url: string; stop(): Promise<void> };
+export type Cluster = {
+  url: string;
+  /** Stops the database and removes its folder. */
+  stop(): Promise<void>;
+  /** Stops the database as an operator's restart does (fast shutdown: sessions end), keeping its folder. */
+  shutDown(): Promise<void>;
+  /** Starts the database again on the same folder and port; resolves once it takes connections. */
+  startUp(): Promise<void>;
+};
 
 /** The folder of initdb and postgres: `POSTGRES_BIN`, else Debian's newest. */
 export function postgresBin(): string | null {
@@ -95,13 +103,20 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const folder = mkdtempSync(join(clusterParent(user), 'zelvo-pg-'));
   const data = join(folder, 'data');
   if (user) chownSync(folder, user.uid, user.gid);
-  const stop = async (server?: ChildProcess) => {
-    if (server && server.exitCode === null && server.signalCode === null) {
-      const exited = new Promise((done) => server.once('exit', done));
+  let server: ChildProcess | undefined;
+  let log = '';
+  const shutDown = async () => {
+    const running = server;
+    server = undefined;
+    if (running && running.exitCode === null && running.signalCode === null) {
+      const exited = new Promise((done) => running.once('exit', done));
       // SIGINT is PostgreSQL's fast shutdown: sessions end, the cluster stops cleanly.
-      server.kill('SIGINT');
+      running.kill('SIGINT');
       await exited;
     }
+  };
+  const stop = async () => {
+    await shutDown();
     rmSync(folder, { recursive: true, force: true });
   };
 
@@ -120,29 +135,34 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     'shared_buffers=256MB',
     ...(options.durable ? [] : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off']),
   ];
-  const [command, args] = asClusterUser(user, join(bin, 'postgres'), ['-D', data, ...settings.flatMap((setting) => ['-c', setting])]);
-  const server = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  let log = '';
-  server.stderr!.on('data', (chunk) => (log = (log + chunk).slice(-4000)));
-
   const url = `postgres://zelvo@127.0.0.1:${port}/postgres`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const probe = postgres(url, { max: 1, onnotice: () => undefined, connect_timeout: 2 });
-    try {
-      await probe`SELECT 1`;
-      await probe.end();
-      break;
-    } catch (error) {
-      await probe.end({ timeout: 0 });
-      if (server.exitCode !== null || Date.now() > deadline) {
-        await stop(server);
-        throw new Error(`PostgreSQL did not start: ${(error as Error).message}\n${log}`);
+
+  const startUp = async () => {
+    if (server) return;
+    const [command, args] = asClusterUser(user, join(bin, 'postgres'), ['-D', data, ...settings.flatMap((setting) => ['-c', setting])]);
+    const started = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    server = started;
+    started.stderr!.on('data', (chunk) => (log = (log + chunk).slice(-4000)));
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const probe = postgres(url, { max: 1, onnotice: () => undefined, connect_timeout: 2 });
+      try {
+        await probe`SELECT 1`;
+        await probe.end();
+        return;
+      } catch (error) {
+        await probe.end({ timeout: 0 });
+        if (started.exitCode !== null || Date.now() > deadline) {
+          await stop();
+          throw new Error(`PostgreSQL did not start: ${(error as Error).message}\n${log}`);
+        }
+        await new Promise((wait) => setTimeout(wait, 100));
       }
-      await new Promise((wait) => setTimeout(wait, 100));
     }
-  }
-  return { url, stop: () => stop(server) };
+  };
+
+  await startUp();
+  return { url, stop, shutDown, startUp };
 }
 
 async function main(): Promise<void> {

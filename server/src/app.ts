@@ -6,15 +6,26 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { GraphQLError, type DocumentNode } from 'graphql';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_N } from './config';
-import { openData, type Data } from './data';
+import { openData, type Data, type SessionLifetime } from './data';
 import { seedDemo } from './demo';
 import { createApi } from './graphql/api';
-import { viewerFromToken, type Services } from './graphql/context';
+import { tokenHashOf, viewerFromToken, type EndedSessions, type Services } from './graphql/context';
 import { fanOutPubSub } from './graphql/pubsub';
 import { ADDRESS_LIMITS, AddressLimiter, UPLOAD_QUOTA, type AddressLimits, type UploadQuota } from './graphql/rateLimit';
 import { deepVariableRefusal } from './graphql/variables';
 import { createRequestHandler } from './http';
-import { LIVE_LIMITS, LIVE_REFUSALS, OpenSockets, TRY_AGAIN_LATER, type LiveLimits } from './live';
+import { originPolicy } from './http/origins';
+import {
+  LIVE_LIMITS,
+  LIVE_REFUSALS,
+  OpenSockets,
+  SESSION_ENDED,
+  SESSION_ENDED_REASON,
+  SessionSockets,
+  TRY_AGAIN_LATER,
+  whileSessionOpen,
+  type LiveLimits,
+} from './live';
 import { seedReferenceData } from './seed';
 
 export type StartOptions = {
@@ -32,8 +43,12 @@ export type StartOptions = {
   webDir?: string;
   httpPath?: string;
   wsPath?: string;
-  /** Introspection, field suggestions and GraphiQL; off unless asked for. */
+  /** Introspection and field suggestions, and pages on this machine may call the API; off unless asked for. */
   development?: boolean;
+  /** The GraphiQL page at the HTTP endpoint; off unless asked for. */
+  graphiql?: boolean;
+  /** Origins of web pages, besides the public URL's, that may call the API (`https://host[:port]`). */
+  allowedOrigins?: string[];
   /** Seed the demo members and business when the data folder is new; off unless asked for. */
   demo?: boolean;
   demoPassword?: string;
@@ -48,6 +63,10 @@ export type StartOptions = {
   uploadQuota?: UploadQuota;
   /** Caps on the WebSocket endpoint's sockets and subscriptions (each 0 for none). */
   liveLimits?: Partial<LiveLimits>;
+  /** How long sessions last without use and after their log-in. */
+  sessionLifetime?: SessionLifetime;
+  /** What the records take as now: tests move it on; no setting of a deployment reaches it. */
+  clock?: () => Date;
 };
 
 /** How long closing waits for the requests being answered. */
@@ -63,8 +82,14 @@ export type RunningServer = {
   data: Data;
   /** Whether the demo data was written at this start (the data folder was new). */
   demoCreated: boolean;
+  /** How many live subscriptions this instance holds that an event of `topic` reaches (for tests). */
+  subscribers(topic: 'invoiceUpdated'): number;
   close(): Promise<void>;
 };
+
+function isAsyncIterable(value: unknown): value is AsyncIterable<unknown> {
+  return typeof value === 'object' && value !== null && Symbol.asyncIterator in value;
+}
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolveListen, reject) => {
@@ -81,7 +106,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const httpPath = options.httpPath ?? '/zelvo';
   const wsPath = options.wsPath ?? '/zelvo/graphql';
   const host = options.host ?? '127.0.0.1';
-  const data = await openData({ dataDir: resolve(options.dataDir), databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize });
+  const data = await openData({
+    dataDir: resolve(options.dataDir),
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+    sessions: options.sessionLifetime,
+    clock: options.clock,
+  });
 
   // The port must be known before the public URL is, so the server listens first; requests that
   // arrive while the reference and demo data are being written wait for the handler.
@@ -110,14 +141,24 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     throw error;
   }
   const publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  // With a shared database, published events reach the subscribers of every instance.
+  const pubsub = fanOutPubSub(data.events);
+  const sessionSockets = new SessionSockets<WebSocket>();
+  const closeEnded = (ended: EndedSessions) => {
+    for (const socket of sessionSockets.of(ended)) socket.close(SESSION_ENDED, SESSION_ENDED_REASON);
+  };
   const services: Services = {
     data,
-    // With a shared database, published events reach the subscribers of every instance.
-    pubsub: fanOutPubSub(data.events),
+    pubsub,
     publicUrl,
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     limiter: new AddressLimiter(data.limits, options.addressLimits ?? ADDRESS_LIMITS),
     uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
+    endLiveSessions(ended) {
+      // This instance's sockets at once; the other instances' when the event reaches them.
+      closeEnded(ended);
+      pubsub.publish('sessionsEnded', ended);
+    },
   };
 
   let demoCreated = false;
@@ -136,19 +177,26 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     throw error;
   }
 
-  const api = createApi(services, { development, graphqlEndpoint: httpPath, requestBudgetMs: options.requestBudgetMs });
+  const api = createApi(services, { development, graphiql: options.graphiql, graphqlEndpoint: httpPath, requestBudgetMs: options.requestBudgetMs });
+  const origins = originPolicy({ publicUrl, allowedOrigins: options.allowedOrigins, development });
   handleRequest = createRequestHandler(api, services, {
     httpPath,
     webDir: resolve(options.webDir ?? 'dist'),
+    origins,
     maxResponseBytes: options.maxResponseBytes,
   });
   markReady();
 
+  const endedElsewhere = pubsub.subscribe('sessionsEnded');
+  void (async () => {
+    for await (const ended of endedElsewhere) closeEnded(ended);
+  })();
+
   const live = { ...LIVE_LIMITS, ...options.liveLimits };
   const socketsPerAddress = new OpenSockets(live.socketsPerAddress);
   const socketsPerSession = new OpenSockets(live.socketsPerSession);
-  /** The session each acknowledged socket counts against. */
-  const socketSession = new WeakMap<object, string>();
+  /** The session each acknowledged socket belongs to, and the hash of its token. */
+  const socketSession = new WeakMap<object, { sessionId: string; userId: string; tokenHash: string }>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     const { pathname } = new URL(req.url ?? '/', publicUrl);
@@ -156,6 +204,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       socket.destroy();
       return;
     }
+    if (origins.refuseUpgrade(req, socket)) return;
     sockets.handleUpgrade(req, socket, head, (ws) => {
       // Closed with a reason rather than refused at the upgrade, where a browser learns nothing.
       const address = req.socket.remoteAddress ?? 'desconhecido';
@@ -177,12 +226,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           ctx.extra.socket.close(TRY_AGAIN_LATER, LIVE_REFUSALS.session);
           return false;
         }
-        socketSession.set(ctx, viewer.session.id);
+        const session = { sessionId: viewer.session.id, userId: viewer.user.id, tokenHash: tokenHashOf(ctx.connectionParams?.authorization)! };
+        socketSession.set(ctx, session);
+        sessionSockets.add(ctx.extra.socket, session);
         return true;
       },
       onClose(ctx) {
         const session = socketSession.get(ctx);
-        if (session) socketsPerSession.release(session);
+        if (!session) return;
+        socketsPerSession.release(session.sessionId);
+        sessionSockets.remove(ctx.extra.socket, session);
       },
       execute: (args) => (args.rootValue as { execute: (a: unknown) => unknown }).execute(args) as never,
       subscribe: (args) => (args.rootValue as { subscribe: (a: unknown) => unknown }).subscribe(args) as never,
@@ -207,13 +260,25 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         }
         const errors = validate(schema, document);
         if (errors.length > 0) return errors;
+        const session = socketSession.get(ctx);
+        const socket = ctx.extra.socket;
+        // Every event is handed on only while the socket's session lasts, wherever it ended.
+        const guarded = async (args: unknown) => {
+          const result = await (subscribe as (a: unknown) => Promise<unknown>)(args);
+          if (!session || !isAsyncIterable(result)) return result;
+          return whileSessionOpen(
+            result,
+            async () => !!(await data.accounts.sessionByTokenHash(session.tokenHash)),
+            () => socket.close(SESSION_ENDED, SESSION_ENDED_REASON),
+          );
+        };
         return {
           schema,
           document,
           operationName: payload.operationName,
           variableValues: payload.variables,
           contextValue: await contextFactory(),
-          rootValue: { execute, subscribe },
+          rootValue: { execute, subscribe: guarded },
         };
       },
     },
@@ -228,9 +293,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     wsUrl: `ws://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}${wsPath}`,
     data,
     demoCreated,
+    subscribers: (topic) => pubsub.subscribers(topic),
     async close() {
       if (closed) return;
       closed = true;
+      await endedElsewhere.return();
       await wsServer.dispose();
       sockets.close();
       const stopped = new Promise<void>((done) => server.close(() => done()));

@@ -16,11 +16,14 @@ async function main(): Promise<void> {
     httpPath: settings.httpPath,
     wsPath: settings.wsPath,
     development: settings.development,
+    graphiql: settings.graphiql,
+    allowedOrigins: settings.allowedOrigins,
     demo: settings.demo,
     demoPassword: settings.demoPassword,
     scryptN: settings.scryptN,
     ...(settings.addressLimits ? {} : { addressLimits: false as const }),
     liveLimits: settings.liveLimits,
+    sessionLifetime: settings.sessionLifetime,
   });
   const lines = [
     `Zelvo no ar em ${server.url}`,

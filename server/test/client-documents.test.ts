@@ -36,7 +36,7 @@ describe("the app's documents pass the production server's validation and limits
     store = await newStore();
     data = await openData(store);
     api = createApi(
-      { data, pubsub: createPubSub(), publicUrl: 'http://localhost', scryptN: 1024, limiter: new AddressLimiter(data.limits, false), uploadQuota: UPLOAD_QUOTA },
+      { data, pubsub: createPubSub(), publicUrl: 'http://localhost', scryptN: 1024, limiter: new AddressLimiter(data.limits, false), uploadQuota: UPLOAD_QUOTA, endLiveSessions: () => undefined },
       { development: false, graphqlEndpoint: '/zelvo' },
     );
   });

@@ -2,10 +2,15 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { GraphQLError } from 'graphql';
+import postgres from 'postgres';
 import WebSocket from 'ws';
 
+import { asCallerError } from '../src/data/postgres/availability';
 import { maskError } from '../src/graphql/api';
+import { ADDRESS_LIMITS } from '../src/graphql/rateLimit';
+import { UNAVAILABLE, UNEXPECTED } from '../src/util/errors';
 import { ME, ME_BUSINESS } from './documents';
 import { JPEG, PNG, jpegOfSize } from './images';
 import { LOG_IN, SIGN_UP, demo, gql, logInDemo, ok, randomCpf, upload, type Member, type TestServer, startTestServer, storedFileCount, DEMO_PASSWORD } from './helpers';
@@ -181,13 +186,13 @@ describe('hardening', () => {
 
     it('log-in, sign-up, password reset and uploads are limited per client address, answered with 429', async () => {
       const window = { count: 2, windowMs: HOUR };
-      // Four log-ins: the two below and two of the case's three tries.
-      const limited = await startTestServer({ addressLimits: { logIn: { count: 4, windowMs: HOUR }, signUp: window, resetPassword: window, upload: window } });
+      const limited = await startTestServer({ addressLimits: { logIn: window, signUp: window, resetPassword: window, upload: window } });
       servers.push(limited);
+      // Log-ins that succeed do not count.
       const customer = await logInDemo(limited, 'customer');
       const admin = await logInDemo(limited, 'admin');
       const cases: [string, () => Promise<{ status: number; message?: string }>, RegExp][] = [
-        ['log-in', async () => gqlStatus(limited, LOG_IN, { cpf: demo('premium').cpf, password: DEMO_PASSWORD }), /tentativas de acesso deste endereço/],
+        ['log-in', async () => gqlStatus(limited, LOG_IN, { cpf: randomCpf(), password: 'errada' }), /tentativas de acesso deste endereço/],
         [
           'sign-up',
           async () =>
@@ -208,12 +213,67 @@ describe('hardening', () => {
     });
   });
 
+  describe('log-ins per address', () => {
+    const servers: TestServer[] = [];
+    after(() => Promise.all(servers.map((one) => one.stop())));
+    const TOO_MANY = 'Muitas tentativas de acesso deste endereço. Tente novamente em alguns minutos.';
+
+    it('count failures only: members behind one address log in however many they are', async () => {
+      const limited = await startTestServer({ addressLimits: { ...ADDRESS_LIMITS, logIn: { count: 3, windowMs: 3600 * 1000 } } });
+      servers.push(limited);
+      for (let i = 0; i < 12; i++) await logInDemo(limited, i % 2 ? 'customer' : 'premium');
+      const failures = [];
+      for (let i = 0; i < 4; i++) failures.push(await gqlStatus(limited, LOG_IN, { cpf: randomCpf(), password: 'errada' }));
+      assert.deepEqual(failures.map((failure) => failure.message), [...Array(3).fill('CPF ou senha inválidos.'), TOO_MANY]);
+      assert.equal(failures[3].status, 429);
+      // Past its failures, the address is refused even the right password.
+      assert.equal((await gqlStatus(limited, LOG_IN, { cpf: demo('customer').cpf, password: DEMO_PASSWORD })).message, TOO_MANY);
+    });
+
+    it('a burst of failures from one address gets no more passwords checked than its share', async () => {
+      const limited = await startTestServer({ addressLimits: { ...ADDRESS_LIMITS, logIn: { count: 3, windowMs: 3600 * 1000 } } });
+      servers.push(limited);
+      const results = await Promise.all(Array.from({ length: 10 }, () => gqlStatus(limited, LOG_IN, { cpf: randomCpf(), password: 'errada' })));
+      assert.equal(results.filter((result) => result.message === 'CPF ou senha inválidos.').length, 3, JSON.stringify(results));
+      assert.equal(results.filter((result) => result.status === 429 && result.message === TOO_MANY).length, 7, JSON.stringify(results));
+    });
+  });
+
   describe('errors', () => {
     it('hides unexpected errors behind a neutral message', () => {
       const internal = new GraphQLError('SQLITE_ERROR: no such table: users', { originalError: new Error('SQLITE_ERROR: no such table: users') });
       const masked = maskError(internal);
       assert.equal(masked.message, 'Um erro inesperado ocorreu. Tente novamente.');
       assert.equal(JSON.stringify(masked).includes('SQLITE'), false);
+    });
+
+    it('answers a database out of reach as unavailable (503), never a failure of SQLite or of a statement', () => {
+      const failure = (message: string, fields: Record<string, unknown>) => Object.assign(new Error(message), fields);
+      const postgresError = (code: string, severity = 'ERROR') => new postgres.PostgresError({ message: `falha ${code}`, code, severity } as never);
+      const cases: [string, unknown, string][] = [
+        ['a refused connection', failure('connect ECONNREFUSED 127.0.0.1:5432', { code: 'ECONNREFUSED', syscall: 'connect' }), UNAVAILABLE],
+        ['a connection reset', failure('read ECONNRESET', { code: 'ECONNRESET', syscall: 'read' }), UNAVAILABLE],
+        ['a connection the driver saw close', failure('write CONNECTION_CLOSED 127.0.0.1:5432', { code: 'CONNECTION_CLOSED' }), UNAVAILABLE],
+        ['a connection that took too long', failure('write CONNECT_TIMEOUT 127.0.0.1:5432', { code: 'CONNECT_TIMEOUT' }), UNAVAILABLE],
+        ["an administrator's shutdown", postgresError('57P01', 'FATAL'), UNAVAILABLE],
+        ['a database starting up', postgresError('57P03', 'FATAL'), UNAVAILABLE],
+        ['a connection exception', postgresError('08006'), UNAVAILABLE],
+        ['a statement time-out', postgresError('57014'), UNAVAILABLE],
+        ['too many connections', postgresError('53300', 'FATAL'), UNAVAILABLE],
+        ['a unique key', postgresError('23505'), UNEXPECTED],
+        ['a missing table', postgresError('42P01'), UNEXPECTED],
+        ['SQLite busy', new Database.SqliteError('database is locked', 'SQLITE_BUSY'), UNEXPECTED],
+        ['SQLite I/O', new Database.SqliteError('disk I/O error', 'SQLITE_IOERR'), UNEXPECTED],
+        ['a refusal named in its text only', new Error('ECONNREFUSED'), UNEXPECTED],
+      ];
+      for (const [name, error, expected] of cases) {
+        // As the PostgreSQL store hands its failures on; the SQLite store hands on what SQLite throws.
+        const handed = error instanceof Database.SqliteError ? error : asCallerError(error);
+        const masked = maskError(new GraphQLError('falhou', { originalError: handed as Error }));
+        assert.equal(masked.message, expected, name);
+        assert.equal(JSON.stringify(masked).includes('falha'), false, name);
+        if (expected === UNAVAILABLE) assert.deepEqual((masked as GraphQLError).extensions, { code: 'SERVICE_UNAVAILABLE', http: { status: 503 } }, name);
+      }
     });
 
     it('answers a wrongly typed variable in Portuguese without echoing it', async () => {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import { BANNER_END } from '../src/banner';
 import { scryptCostFrom } from '../src/config';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../src/demo';
 import { cpfWithCheckDigits, maskCpf } from '../src/util/documents';
+import { INVOICE_UPDATED } from './documents';
 
 export const DEMO_PASSWORD = 'senha-de-teste';
 
@@ -221,6 +223,34 @@ export async function gql<T = Record<string, unknown>>(
   return { status: response.status, data: body.data ?? undefined, errors: body.errors, headers: response.headers };
 }
 
+/**
+ * One GraphQL request over HTTP from another loopback address (`127.0.0.2` and on, which Linux
+ * answers on its loopback), as a member on another network: the server counts it under that
+ * address.
+ */
+export function gqlFrom<T = Record<string, unknown>>(server: Endpoint, address: string, query: string, variables?: Record<string, unknown>): Promise<GqlResult<T>> {
+  const url = new URL(server.httpUrl);
+  const body = JSON.stringify({ query, variables });
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          const parsed = JSON.parse(text) as { data?: T; errors?: GqlResult['errors'] };
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+          resolve({ status: response.statusCode ?? 0, data: parsed.data ?? undefined, errors: parsed.errors, headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 /** The data of a request that must succeed. */
 export async function ok<T = Record<string, unknown>>(
   server: Endpoint,
@@ -290,6 +320,14 @@ export async function newMember(server: Endpoint, referrerId: string, password =
   return { id: data.signUp.id, token: data.signUp.sessionToken, cpf, email };
 }
 
+/** Puts a member's session on the account of the member's first business, as the app's switch does; answers that business's id. */
+export async function enterBusiness(server: Endpoint, member: Member): Promise<string> {
+  const { me } = await ok<{ me: { businesses: { id: string }[] } }>(server, '{ me { businesses { id } } }', undefined, { token: member.token });
+  await ok(server, 'mutation ($id: ID!) { changeBusiness(businessId: $id) }', { id: me.businesses[0].id }, { token: member.token });
+  await ok(server, 'mutation { changeAccountType(businessType: true) }', undefined, { token: member.token });
+  return me.businesses[0].id;
+}
+
 export const SAVE_BANK_ACCOUNT = `mutation ($bankId: ID!, $branchCode: String!, $accountNumber: String!) {
   saveBankAccount(bankId: $bankId, branchCode: $branchCode, accountNumber: $accountNumber) { id } }`;
 export const SAVE_WITHDRAW = 'mutation ($amount: Float!, $bankAccountId: ID!) { saveWithdraw(amount: $amount, bankAccountId: $bankAccountId) { id } }';
@@ -354,6 +392,15 @@ export function collect(client: Client, query: string, variables: Record<string,
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Waits until `server` holds at least `count` live subscriptions to order events, so that an event
+ * published from then on reaches each: a subscription runs a moment after its socket asks for it,
+ * which on a busy machine can be long.
+ */
+export async function liveSubscriptions(server: Pick<RunningServer, 'subscribers'>, count: number): Promise<void> {
+  await eventually(() => server.subscribers('invoiceUpdated') >= count, 10_000);
+}
+
 /** Waits until `check` holds, for at most `ms`. */
 export async function eventually(check: () => boolean, ms = 3000): Promise<void> {
   const until = Date.now() + ms;
@@ -361,6 +408,38 @@ export async function eventually(check: () => boolean, ms = 3000): Promise<void>
     if (Date.now() > until) throw new Error('condition not met in time');
     await sleep(20);
   }
+}
+
+type Message = { id?: string; type: string; payload?: unknown };
+
+/** A graphql-ws socket spoken by hand, to see its close code and reason and every message. */
+export type RawSocket = {
+  ws: WebSocket;
+  messages: Message[];
+  closed: Promise<{ code: number; reason: string }>;
+  subscribe(id: string, orderId: string): void;
+  of(id: string): Message[];
+};
+
+/** Opens a socket with the token as the app's connection parameter; resolves once acknowledged or closed. */
+export async function openSocket(server: Endpoint, token?: string): Promise<RawSocket> {
+  const ws = new WebSocket(server.wsUrl, 'graphql-transport-ws');
+  const messages: Message[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(String(data)) as Message));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.once('close', (code, reason) => resolve({ code, reason: String(reason) })));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  ws.send(JSON.stringify({ type: 'connection_init', payload: token ? { authorization: token } : {} }));
+  await Promise.race([eventually(() => messages.some((message) => message.type === 'connection_ack'), 5000), closed]);
+  return {
+    ws,
+    messages,
+    closed,
+    subscribe: (id, orderId) => ws.send(JSON.stringify({ id, type: 'subscribe', payload: { query: INVOICE_UPDATED, variables: { ids: [orderId] } } })),
+    of: (id) => messages.filter((message) => message.id === id),
+  };
 }
 
 const UPLOAD = 'mutation uploadFile($file: Upload!) { uploadFile(file: $file) { id url } }';

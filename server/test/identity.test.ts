@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { claimLogin, finishLogin, type LoginThrottle } from '../src/data/rules';
 import {
   DEMO_PASSWORD,
   LOG_IN,
   SIGN_UP,
   demo,
   gql,
+  gqlFrom,
   logIn,
   logInDemo,
   newMember,
@@ -113,6 +115,69 @@ describe('identity', () => {
       const member = await newMember(server, admin.id, 'certa123');
       const results = await Promise.all(Array.from({ length: 8 }, () => gql(server, LOG_IN, { cpf: member.cpf, password: 'certa123' })));
       assert.deepEqual(results.map((result) => result.errors?.[0].message ?? 'entrou'), Array(8).fill('entrou'));
+    });
+
+    describe('from several addresses', () => {
+      const LOCKED = /Muitas tentativas de acesso com este CPF\. Tente novamente em 15 minutos\./;
+      const REFUSED = 'CPF ou senha inválidos.';
+      const tryFrom = async (address: string, cpf: string, password: string) => {
+        const result = await gqlFrom<{ logIn: { id: string } }>(server, address, LOG_IN, { cpf, password });
+        return result.errors?.[0].message ?? 'entrou';
+      };
+
+      it("five failures lock the CPF from the address they came from only: its owner logs in from another", async () => {
+        const member = await newMember(server, admin.id, 'certa123');
+        for (let i = 0; i < 5; i++) assert.equal(await tryFrom('127.0.0.2', member.cpf, 'errada'), REFUSED);
+        assert.match(await tryFrom('127.0.0.2', member.cpf, 'certa123'), LOCKED);
+        assert.equal(await tryFrom('127.0.0.3', member.cpf, 'certa123'), 'entrou');
+        // The owner's success elsewhere does not lift the lock of the address that guessed.
+        assert.match(await tryFrom('127.0.0.2', member.cpf, 'certa123'), LOCKED);
+      });
+
+      it('ten failures from three addresses or more lock the CPF from every address; from two, nothing does', async () => {
+        const member = await newMember(server, admin.id, 'certa123');
+        for (let i = 0; i < 5; i++) assert.equal(await tryFrom('127.0.0.4', member.cpf, 'errada'), REFUSED);
+        for (let i = 0; i < 5; i++) assert.equal(await tryFrom('127.0.0.5', member.cpf, 'errada'), REFUSED);
+        // Ten, from two addresses: the owner still logs in from home.
+        assert.equal(await tryFrom('127.0.0.8', member.cpf, 'certa123'), 'entrou');
+        assert.equal(await tryFrom('127.0.0.6', member.cpf, 'errada'), REFUSED);
+        assert.match(await tryFrom('127.0.0.8', member.cpf, 'certa123'), LOCKED);
+        assert.match(await tryFrom('127.0.0.9', member.cpf, 'certa123'), LOCKED);
+      });
+
+      it('one or two addresses guessing as fast as their locks allow never lock the CPF from elsewhere; three do', () => {
+        /** Minutes of guessing from `addresses`, each trying until refused every minute; answers whether the CPF got locked from every address. */
+        const simulate = (addresses: number, minutes: number) => {
+          let cpf: LoginThrottle | undefined;
+          const own: (LoginThrottle | undefined)[] = Array(addresses).fill(undefined);
+          const failedAt: number[] = Array(addresses).fill(-Infinity);
+          for (let minute = 0; minute < minutes; minute++) {
+            const now = new Date(Date.UTC(2027, 0, 1) + minute * 60_000);
+            for (let guesser = 0; guesser < addresses; guesser++) {
+              for (;;) {
+                const claim = claimLogin({ cpf, address: own[guesser] }, now);
+                if (claim.claim !== 'ok') break;
+                failedAt[guesser] = now.getTime();
+                const failing = failedAt.filter((at) => at >= Date.parse(claim.cpf.windowStart)).length;
+                ({ cpf, address: own[guesser] } = finishLogin(claim, 'failure', now, failing));
+                if (cpf?.lockedUntil) return true;
+              }
+            }
+          }
+          return false;
+        };
+        assert.equal(simulate(1, 180), false);
+        assert.equal(simulate(2, 180), false);
+        assert.equal(simulate(3, 180), true);
+      });
+
+      it('a burst from many addresses gets no more than ten passwords checked', async () => {
+        const member = await newMember(server, admin.id, 'certa123');
+        const addresses = Array.from({ length: 30 }, (_, i) => `127.0.1.${i + 1}`);
+        const messages = await Promise.all(addresses.map((address) => tryFrom(address, member.cpf, 'errada')));
+        assert.equal(messages.filter((message) => message === REFUSED).length, 10, messages.join(' | '));
+        assert.equal(messages.filter((message) => LOCKED.test(message)).length, 20, messages.join(' | '));
+      });
     });
 
     it('a success clears earlier failures', async () => {

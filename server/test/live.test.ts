@@ -4,42 +4,11 @@ import WebSocket from 'ws';
 
 import { settingsFromEnv } from '../src/config';
 import { LIVE_LIMITS, LIVE_REFUSALS } from '../src/live';
-import { INVOICE_UPDATED, SAVE_PAYMENT } from './documents';
-import { eventually, fund, logInDemo, newMember, ok, sleep, startTestServer, type Member, type TestServer } from './helpers';
+import { SAVE_PAYMENT } from './documents';
+import { eventually, fund, liveSubscriptions, logInDemo, newMember, ok, openSocket, sleep, startTestServer, type Member, type RawSocket as Socket, type TestServer } from './helpers';
 
 const SAVE_INVOICE = 'mutation ($amount: Float!) { saveInvoice(amount: $amount) { id } }';
 const ENTER_BUSINESS = 'mutation ($id: ID!) { changeBusiness(businessId: $id) }';
-
-type Message = { id?: string; type: string; payload?: unknown };
-
-/** A graphql-ws socket spoken by hand, to see its close code and reason and every message. */
-type Socket = {
-  ws: WebSocket;
-  messages: Message[];
-  closed: Promise<{ code: number; reason: string }>;
-  subscribe(id: string, orderId: string): void;
-  of(id: string): Message[];
-};
-
-async function openSocket(server: TestServer, token?: string): Promise<Socket> {
-  const ws = new WebSocket(server.wsUrl, 'graphql-transport-ws');
-  const messages: Message[] = [];
-  ws.on('message', (data) => messages.push(JSON.parse(String(data)) as Message));
-  const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.once('close', (code, reason) => resolve({ code, reason: String(reason) })));
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.send(JSON.stringify({ type: 'connection_init', payload: token ? { authorization: token } : {} }));
-  await Promise.race([eventually(() => messages.some((message) => message.type === 'connection_ack'), 5000), closed]);
-  return {
-    ws,
-    messages,
-    closed,
-    subscribe: (id, orderId) => ws.send(JSON.stringify({ id, type: 'subscribe', payload: { query: INVOICE_UPDATED, variables: { ids: [orderId] } } })),
-    of: (id) => messages.filter((message) => message.id === id),
-  };
-}
 
 describe('live connections', () => {
   let server: TestServer;
@@ -102,9 +71,10 @@ describe('live connections', () => {
 
   it('one event reaches every subscription, with one listener however many are open: no leak warning', async () => {
     const orderId = await newOrder();
+    const live = server.subscribers('invoiceUpdated');
     const sockets = [await connect(merchant.token), await connect(merchant.token)];
     for (const [index, socket] of sockets.entries()) for (let i = 0; i < 8; i++) socket.subscribe(`s${index}-${i}`, orderId);
-    await sleep(300);
+    await liveSubscriptions(server, live + 16);
     await ok(server, SAVE_PAYMENT, { invoiceId: orderId }, { token: customer.token });
     await eventually(() => sockets.every((socket) => socket.messages.filter((message) => message.type === 'next').length === 8));
     await sleep(100);
@@ -114,21 +84,25 @@ describe('live connections', () => {
     );
     for (const socket of sockets) socket.ws.close();
     await Promise.all(sockets.map((socket) => socket.closed));
+    // Gone on the server's side too, before the next case counts what it opens.
+    await eventually(() => server.subscribers('invoiceUpdated') === live, 10_000);
   });
 
   it('a subscription past the socket’s cap is refused alone; those open keep their events, and one ended frees a place', async () => {
     const orderId = await newOrder();
     const socket = await connect(merchant.token);
+    const live = server.subscribers('invoiceUpdated');
     for (let i = 1; i <= 14; i++) socket.subscribe(`s${i}`, orderId);
     await eventually(() => socket.of('s13').length > 0 && socket.of('s14').length > 0);
     for (const id of ['s13', 's14']) {
       assert.equal(socket.of(id)[0].type, 'error');
       assert.match(JSON.stringify(socket.of(id)[0].payload), /Muitas assinaturas ao vivo nesta conexão: no máximo 12 ao mesmo tempo\./);
     }
+    await liveSubscriptions(server, live + 12);
     socket.ws.send(JSON.stringify({ id: 's1', type: 'complete' }));
-    await sleep(100);
+    await eventually(() => server.subscribers('invoiceUpdated') === live + 11, 10_000);
     socket.subscribe('s15', orderId);
-    await sleep(200);
+    await liveSubscriptions(server, live + 12);
     assert.deepEqual(socket.of('s15'), [], 'accepted: nothing said yet');
     await ok(server, SAVE_PAYMENT, { invoiceId: orderId }, { token: customer.token });
     await eventually(() => socket.messages.filter((message) => message.type === 'next').length === 12);

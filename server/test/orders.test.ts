@@ -10,6 +10,7 @@ import {
   eventually,
   fund,
   gql,
+  liveSubscriptions,
   logInDemo,
   newMember,
   ok,
@@ -140,11 +141,12 @@ describe('orders and payments', () => {
       const order = await createOrder(7);
       const owner = wsClient(server, merchant.token);
       try {
+        const live = server.subscribers('invoiceUpdated');
         const watching = collect(owner, INVOICE_UPDATED, { ids: [order.id] });
         const broken = collect(owner, 'subscription ($ids: [ID!]!) { invoiceUpdated(ids: $ids) { id ', { ids: [order.id] });
         await eventually(() => broken.errors.length > 0);
         assert.match(JSON.stringify(broken.errors), /Syntax Error/);
-        await sleep(100);
+        await liveSubscriptions(server, live + 1);
 
         const customer = await newMember(server, admin.id);
         await fund(server, customer, admin, 50);
@@ -192,13 +194,14 @@ describe('orders and payments', () => {
       const strangerClient = wsClient(server, stranger.token);
       const anonymousClient = wsClient(server);
       try {
+        const live = server.subscribers('invoiceUpdated');
         const watching = collect(owner, INVOICE_UPDATED, { ids: [order.id] });
         const spying = collect(strangerClient, INVOICE_UPDATED, { ids: [order.id] });
         const anonymous = collect(anonymousClient, INVOICE_UPDATED, { ids: [order.id] });
         await eventually(() => spying.errors.length > 0 && anonymous.errors.length > 0);
         assert.match(JSON.stringify(spying.errors), /Pedido não encontrado/);
         assert.match(JSON.stringify(anonymous.errors), /Token de acesso inválido/);
-        await sleep(200);
+        await liveSubscriptions(server, live + 1);
 
         const customer = await newMember(server, admin.id);
         await fund(server, customer, admin, 50);

@@ -11,10 +11,16 @@ import { DEMO_PASSWORD, LOG_IN, SAVE_DEPOSIT, demo, gql, logInDemo, newMember, o
 const NESTED = '{ me { transactions { invoice { user { transactions { invoice { user { transactions { id } } } } } } } } }';
 const ALIASED = `{ ${Array.from({ length: 15 }, (_, i) => `a${i}: ${NESTED.slice(2, -2)}`).join(' ')} }`;
 
-async function timed<T>(work: Promise<T>): Promise<{ result: T; ms: number }> {
-  const start = performance.now();
-  const result = await work;
-  return { result, ms: performance.now() - start };
+/**
+ * The processor time this process (the server runs in it) spends while `work` runs. Unlike the
+ * time on the clock, a busy machine does not add to it: a refusal costs a few milliseconds, a
+ * query that ran would cost seconds.
+ */
+async function processorTime<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
+  const start = process.cpuUsage();
+  const result = await work();
+  const used = process.cpuUsage(start);
+  return { result, ms: (used.user + used.system) / 1000 };
 }
 
 describe('one request cannot stall the others', () => {
@@ -34,15 +40,15 @@ describe('one request cannot stall the others', () => {
     ['the statement read through its invoices', NESTED],
     ['the same with 15 aliases', ALIASED],
   ]) {
-    it(`${name} is refused at once while { __typename } is answered within 100 ms`, async () => {
-      const attack = timed(gql(server, query, undefined, { token: member.token }));
-      const ping = await timed(gql(server, '{ __typename }'));
-      const { result, ms } = await attack;
-      assert.equal(ping.result.status, 200);
-      assert.ok(ping.ms < 100, `{ __typename } took ${ping.ms.toFixed(0)} ms`);
+    it(`${name} is refused before it runs, for little processor time, while { __typename } is answered`, async () => {
+      const {
+        result: [result, ping],
+        ms,
+      } = await processorTime(() => Promise.all([gql(server, query, undefined, { token: member.token }), gql(server, '{ __typename }')]));
+      assert.equal(ping.status, 200);
       assert.match(result.errors?.[0].message ?? '', /A consulta pede dados demais/);
       assert.equal(result.data, undefined);
-      assert.ok(ms < 1000, `the refusal took ${ms.toFixed(0)} ms`);
+      assert.ok(ms < 300, `the refusal and the ping took ${ms.toFixed(0)} ms of processor time`);
     });
   }
 

@@ -10,6 +10,8 @@ import {
   type RecordedRequest,
 } from '@/testing/doubles';
 import { createApolloClient } from './client';
+// As the screens after the landing screen bring it in the app.
+import './subscriptionTransport';
 import { idempotent } from './idempotency';
 import {
   ADD_SESSION,

@@ -1,5 +1,6 @@
-import { gql, type ApolloClient, type TypedDocumentNode } from '@apollo/client';
+import type { ApolloClient, TypedDocumentNode } from '@apollo/client';
 import type { LocalState } from '@apollo/client/local-state';
+import { parse } from 'graphql';
 
 import type { KeptAnswers } from './keptAnswers';
 
@@ -18,67 +19,69 @@ export const SESSION_KEY = 'me';
 export const BUSINESS_TYPE_KEY = 'businessType';
 
 /* The client-only documents: answered and resolved on the phone, never sent to the server. The
- * query and mutation modules re-export them beside the server's. */
+ * query and mutation modules re-export them beside the server's. They are parsed by graphql's
+ * `parse`, which on the web is the parser gql.tada uses for the server's documents (graphql-tag's
+ * `gql` would need graphql's own parser beside it). */
 
 export type CurrentSessionData = { me: Pick<SessionRecord, '__typename' | 'id' | 'sessionToken'> | null };
 export type BusinessTypeData = { businessType: boolean | null };
 export type FirstLoadData = { firstLoad: boolean | null };
 type NoVariables = Record<string, never>;
 
-export const CURRENT_SESSION: TypedDocumentNode<CurrentSessionData, NoVariables> = gql`
+export const CURRENT_SESSION: TypedDocumentNode<CurrentSessionData, NoVariables> = parse(`
   query {
     me @client {
       id
       sessionToken
     }
   }
-`;
+`);
 
-export const BUSINESS_TYPE: TypedDocumentNode<BusinessTypeData, NoVariables> = gql`
+export const BUSINESS_TYPE: TypedDocumentNode<BusinessTypeData, NoVariables> = parse(`
   query {
     businessType @client
   }
-`;
+`);
 
-export const FIRST_LOAD: TypedDocumentNode<FirstLoadData, NoVariables> = gql`
+export const FIRST_LOAD: TypedDocumentNode<FirstLoadData, NoVariables> = parse(`
   query {
     firstLoad @client
   }
-`;
+`);
 
 export type AddSessionData = { addSession: SessionRecord };
 /** The payload of `logIn`, `signUp` or `updatePassword` is passed as it comes. */
 export type AddSessionVariables = { id: string; sessionToken: string | null; [field: string]: unknown };
 
-export const ADD_SESSION: TypedDocumentNode<AddSessionData, AddSessionVariables> = gql`
+export const ADD_SESSION: TypedDocumentNode<AddSessionData, AddSessionVariables> = parse(`
   mutation ($id: ID!, $sessionToken: String!) {
     addSession(id: $id, sessionToken: $sessionToken) @client {
       id
       sessionToken
     }
   }
-`;
+`);
 
-export const REMOVE_SESSION: TypedDocumentNode<{ removeSession: boolean }, NoVariables> = gql`
+export const REMOVE_SESSION: TypedDocumentNode<{ removeSession: boolean }, NoVariables> = parse(`
   mutation {
     removeSession @client
   }
-`;
+`);
 
 export const CHANGE_BUSINESS_TYPE: TypedDocumentNode<
   { changeBusinessType: boolean },
   { businessType?: boolean | null }
-> = gql`
+> = parse(`
   mutation ($businessType: Boolean) {
     changeBusinessType(businessType: $businessType) @client
   }
-`;
+`);
 
-export const SET_FIRST_LOAD: TypedDocumentNode<{ setFirstLoad: boolean }, NoVariables> = gql`
+export const SET_FIRST_LOAD: TypedDocumentNode<{ setFirstLoad: boolean }, NoVariables> = parse(`
   mutation {
     setFirstLoad @client
   }
-`;
+`);
 
 /**
  * The client-only fields, as an extension of the server's schema (used to check the documents).
@@ -99,7 +102,7 @@ export const clientSchemaExtension = /* GraphQL */ `
 `;
 
 /** Reads a stored JSON value; anything missing, unreadable or not JSON counts as absent. */
-async function readStoredJson(store: KeyValueStore, key: string): Promise<unknown> {
+export async function readStoredJson(store: KeyValueStore, key: string): Promise<unknown> {
   try {
     const text = await store.getItem(key);
     return text == null ? null : (JSON.parse(text) as unknown);

@@ -2,9 +2,9 @@ import { ApolloLink } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
-import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
 import { OperationTypeNode } from 'graphql';
-import { createClient } from 'graphql-ws/client';
+import type { ClientOptions } from 'graphql-ws/client';
+import { throwError } from 'rxjs';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 
 import { forgetStoredSession, readStoredSession, type KeyValueStore } from './clientState';
@@ -76,6 +76,20 @@ function reconnectWait(retries: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, delay));
 }
 
+/** Makes the link that carries subscriptions over a graphql-ws connection with these options. */
+export type SubscriptionTransport = (options: ClientOptions) => ApolloLink;
+
+let subscriptionTransport: SubscriptionTransport | undefined;
+
+/**
+ * Registers the subscription transport (graphql-ws's client in Apollo's link for it). It comes
+ * with the screens after the landing screen, the only ones that subscribe
+ * (src/api/subscriptionTransport), so the web's first download goes without it.
+ */
+export function provideSubscriptionTransport(transport: SubscriptionTransport): void {
+  subscriptionTransport = transport;
+}
+
 /**
  * Subscriptions: a graphql-ws connection to `websocketUrl`, opened on first use and reopened
  * whenever it drops. The connection carries the stored session token, read when it connects.
@@ -83,22 +97,21 @@ function reconnectWait(retries: number): Promise<void> {
  * WebSocket exists (tests, the web export's static rendering) does not fail.
  */
 export function createWebSocketLink(websocketUrl: string, store: KeyValueStore, webSocketImpl?: unknown): ApolloLink {
-  let wsLink: GraphQLWsLink | undefined;
-  return new ApolloLink((operation) => {
-    wsLink ??= new GraphQLWsLink(
-      createClient({
-        url: websocketUrl,
-        webSocketImpl,
-        connectionParams: async (): Promise<Record<string, string>> => {
-          const session = await readStoredSession(store);
-          return session ? { authorization: session.sessionToken } : {};
-        },
-        retryAttempts: Infinity,
-        shouldRetry: () => true,
-        retryWait: reconnectWait,
-      }),
-    );
-    return wsLink.request(operation);
+  let wsLink: ApolloLink | undefined;
+  return new ApolloLink((operation, forward) => {
+    if (!subscriptionTransport) return throwError(() => new Error('As atualizações ao vivo ainda não estão disponíveis.'));
+    wsLink ??= subscriptionTransport({
+      url: websocketUrl,
+      webSocketImpl,
+      connectionParams: async (): Promise<Record<string, string>> => {
+        const session = await readStoredSession(store);
+        return session ? { authorization: session.sessionToken } : {};
+      },
+      retryAttempts: Infinity,
+      shouldRetry: () => true,
+      retryWait: reconnectWait,
+    });
+    return wsLink.request(operation, forward);
   });
 }
 

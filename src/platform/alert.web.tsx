@@ -51,7 +51,8 @@ export function AlertHost() {
 
   // A fresh Modal per alert: its layer is added last, over any sheet that is open.
   return (
-    <Modal key={alert.id} transparent visible animationType="fade" onRequestClose={dismiss}>
+    // Named by its title, like the alert dialog inside it, so that a screen reader announces the layer.
+    <Modal key={alert.id} transparent visible animationType="fade" onRequestClose={dismiss} accessibilityLabel={alert.title}>
       <View style={styles.screen}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} testID="alert-outside" />
         <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
@@ -106,7 +107,8 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column' },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { backgroundColor: '#eee' },
-  buttonText: { fontSize: 17, color: '#007aff' },
+  // A darker shade of the phones' alert blue (#007aff), which falls short of 4.5:1 on white.
+  buttonText: { fontSize: 17, color: '#0062cc' },
   cancelText: { fontWeight: '600' },
   destructiveText: { color: 'crimson' },
 });

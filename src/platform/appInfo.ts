@@ -1,7 +1,8 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 import Constants from 'expo-constants';
-import * as Updates from 'expo-updates';
+
+import { updateChannel } from './updateChannel';
 
 import type { PixReceiver } from '@/utils/pix';
 
@@ -24,7 +25,7 @@ function extra(): Extra {
 
 /** expo-updates' channel where the build has one, else the channel given as a build setting. */
 export function getReleaseChannel(): string | null {
-  return Updates.channel || extra().releaseChannel || null;
+  return updateChannel() || extra().releaseChannel || null;
 }
 
 export function getApiHosts(): ApiHosts {

@@ -9,8 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client } from '@/api/client';
 import { AlertHost } from '@/platform/alert';
+import { installAppColumn } from '@/platform/appColumn';
 import { installBackButton } from '@/platform/backButton';
 import { installModalLayers } from '@/platform/modalLayers';
+import { initialSafeArea } from '@/platform/safeArea';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
 import { theme } from './theme';
@@ -19,6 +21,7 @@ import { theme } from './theme';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installBackButton();
 installModalLayers();
+installAppColumn();
 
 export default function App() {
   const [isLoadingComplete, setLoadingComplete] = useState(false);
@@ -36,7 +39,7 @@ export default function App() {
   return (
     <ApolloProvider client={client}>
       <ThemeProvider theme={theme}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeArea()}>
           <GestureHandlerRootView style={styles.fill}>
             {/* Edge to edge: the purple root view shows behind the light status bar. */}
             <StatusBar style="light" />

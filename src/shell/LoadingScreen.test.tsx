@@ -135,4 +135,14 @@ describe('Loading screen background', () => {
     await settle(2000);
     expect(background()).toBe(to);
   });
+
+  it('fades evenly: halfway through the 2000 ms, halfway between the colours', async () => {
+    await renderLoading({ store: storedSession, reply: () => new Promise(() => undefined), firstLoad: null, businessType: true });
+    await settle(1000);
+    const [red, green, blue] = background().match(/\d+/g)!.map(Number);
+    // From the purple (44, 1, 57) to the orange (225, 130, 1): about (135, 66, 29).
+    expect(Math.abs(red - 135)).toBeLessThanOrEqual(3);
+    expect(Math.abs(green - 66)).toBeLessThanOrEqual(3);
+    expect(Math.abs(blue - 29)).toBeLessThanOrEqual(3);
+  });
 });

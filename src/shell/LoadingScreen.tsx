@@ -1,11 +1,15 @@
 import { useApolloClient, useMutation, useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { keptAnswersOf } from '@/api/keptAnswers';
-import { SET_FIRST_LOAD } from '@/api/mutations';
-import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, ME } from '@/api/queries';
+// The documents themselves, not the query and mutation modules, which hold all of the app's.
+import { BUSINESS_TYPE, CURRENT_SESSION, FIRST_LOAD, SET_FIRST_LOAD } from '@/api/clientState';
+import { ME } from '@/api/meQueries';
 import { ConnectionError } from '@/api/transportErrors';
+import { hideLaunchPaint } from '@/platform/launchPaint';
+import { mixColours } from '@/utils/color';
+import { landOn } from './navigation/linking';
 import type { AppScreenProps } from './navigation/routes';
 import { colors } from './theme';
 import { useAnimation } from './useAnimation';
@@ -29,6 +33,12 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
   const [setFirstLoad] = useMutation(SET_FIRST_LOAD);
   const kept = keptAnswersOf(useApolloClient());
 
+  // A member with a session stays here a while: the page's first paint (the landing's logo)
+  // gives way to this screen. Without one the landing screen follows at once and removes it.
+  useEffect(() => {
+    if (session) hideLaunchPaint();
+  }, [session]);
+
   // One routing per entry: a `me: null` answer also clears the cached session, which would
   // otherwise route a second time.
   const routed = useRef(false);
@@ -36,7 +46,7 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
     (route: 'Main' | 'Home' | 'BusinessHome') => {
       if (routed.current) return;
       routed.current = true;
-      navigation.navigate(route);
+      landOn(navigation, route);
     },
     [navigation],
   );
@@ -82,16 +92,15 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
   const colorValue = useAnimation(doAnimation, ROUTING_DELAY_MS);
   const towardsPersonal = accountType !== true && firstLoad === true;
   const backgroundColor = session
-    ? colorValue.interpolate({
-        inputRange: [0, 1],
-        outputRange: towardsPersonal ? [colors.primary, colors.secondary] : [colors.secondary, colors.primary],
-      })
+    ? towardsPersonal
+      ? mixColours(colors.primary, colors.secondary, colorValue)
+      : mixColours(colors.secondary, colors.primary, colorValue)
     : colors.secondary;
 
   return (
-    <Animated.View testID="loading-background" style={[styles.container, { backgroundColor }]}>
+    <View testID="loading-background" style={[styles.container, { backgroundColor }]}>
       <ActivityIndicator size="large" color="#fff" accessibilityLabel="Carregando" />
-    </Animated.View>
+    </View>
   );
 }
 

@@ -2,6 +2,7 @@ import Button from '@rneui/themed/dist/Button';
 import { Suspense, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { hideLaunchPaint } from '@/platform/launchPaint';
 import { LogInModal, SignUpModal } from './afterLanding';
 import { images } from './assets';
 import LandingAnimation from './LandingAnimation';
@@ -22,6 +23,9 @@ export default function MainScreen({ navigation }: AppScreenProps<'Main'>) {
           style={{ width: Math.max(width - 60, 260), height: 140 }}
           resizeMode="contain"
           accessibilityLabel="Zelvo"
+          // The page's own first paint shows the same logo in the same place until this one shows.
+          onLoad={hideLaunchPaint}
+          onError={hideLaunchPaint}
         />
         <LandingAnimation />
       </View>

@@ -243,7 +243,12 @@ const PATHS: AlertPath[] = [
       me: () => ({ data: { me: memberRecord({ businesses: [{ __typename: 'Business', id: 'b1', name: 'PADARIA NOVA', approvedAt: null, stores: [] }] }) } }),
     },
     render: 'app',
-    act: async () => press('ACESSAR PADARIA NOVA'),
+    act: async () => {
+      // The menu is out of reach under the raised sheet.
+      press('Menu');
+      await settle();
+      press('ACESSAR PADARIA NOVA');
+    },
   },
   {
     place: 'business home',

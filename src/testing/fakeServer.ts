@@ -2,6 +2,8 @@
 import { parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
 
 import { createApolloClient } from '@/api/client';
+// As the screens after the landing screen bring it in the app.
+import '@/api/subscriptionTransport';
 import { createMemoryStore } from './doubles';
 
 /** One request as the server saw it: its root field and variables (and the session token, if asked for). */

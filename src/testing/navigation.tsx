@@ -5,13 +5,15 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-type StackRoutes = Record<string, { onPress?: () => void } | undefined>;
+import { runHeaderAction } from '@/shell/navigation/useHeaderAction';
+
+type StackRoutes = Record<string, object | undefined>;
 
 export type ScreenInStackOptions = {
   /** The route name of the screen under test. */
   name: string;
   component: ComponentType<any>;
-  /** Title of a header button that calls the route's `onPress` parameter, as the app's lists have. */
+  /** Title of a header button that does what the screen made it do (`useHeaderAction`), as the app's lists have. */
   headerButton?: string;
   /** Routes the screen may open; each shows its name. */
   leadsTo?: readonly string[];
@@ -29,7 +31,7 @@ export function ScreenInStack({ name, component, headerButton, leadsTo = [] }: S
           options={({ route }) => ({
             headerRight: headerButton
               ? () => (
-                  <Pressable accessibilityRole="button" onPress={() => route.params?.onPress?.()}>
+                  <Pressable accessibilityRole="button" onPress={() => runHeaderAction(route.key)}>
                     <Text>{headerButton}</Text>
                   </Pressable>
                 )

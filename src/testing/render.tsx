@@ -79,10 +79,16 @@ export function sheetDismissals(index?: number): [way: string, dismiss: () => vo
       () => screen.getAllByRole('button', { name: 'Fechar' }),
     );
   const sheet = () => find(() => screen.UNSAFE_getByType(Modal), () => screen.UNSAFE_getAllByType(Modal));
+  // Screen readers do not meet the backdrop; a finger does.
+  const backdrop = () =>
+    find(
+      () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }),
+      () => screen.getAllByTestId('sheet-backdrop', { includeHiddenElements: true }),
+    );
   const hostModal = () => find(() => screen.UNSAFE_getByType(HostModal), () => screen.UNSAFE_getAllByType(HostModal));
   return [
     ['the close button', () => fireEvent.press(closeButton())],
-    ['a tap on the backdrop', () => fireEvent(sheet(), 'backdropPress')],
+    ['a tap on the backdrop', () => fireEvent(backdrop(), 'responderRelease')],
     ['a swipe down', () => fireEvent(sheet(), 'swipeComplete', { swipingDirection: 'down' })],
     ['the system back button', () => fireEvent(hostModal(), 'requestClose')],
   ];

@@ -94,6 +94,7 @@ export const SESSION = record<SessionRow>('sessions', {
   businessType: ['business_type', 'bool'],
   businessId: 'business_id',
   createdAt: 'created_at',
+  lastUsedAt: 'last_used_at',
 });
 
 export const LEVEL = record<LevelRow>('levels', { id: 'id', userId: 'user_id', parentId: 'parent_id', date: 'date' });

@@ -76,21 +76,33 @@ export interface AccountData {
   levels(parentId: string, page: Page): Promise<LevelRow[]>;
 
   createSession(input: NewSession): Promise<SessionRow>;
-  /** A session that has not been revoked. */
+  /**
+   * A session that lasts: not revoked, used within its idle days and logged in within its
+   * longest life (the store's session lifetime). A session past either is answered as none,
+   * exactly as a revoked one.
+   */
   sessionByTokenHash(tokenHash: string): Promise<SessionRow | undefined>;
+  /** The same for a request that carries the session's token: its use is recorded, at most once per SESSION_USE_WRITE_MS. */
+  useSession(tokenHash: string): Promise<SessionRow | undefined>;
   revokeSession(id: string): Promise<void>;
   setSessionAccount(id: string, changes: { businessType?: boolean; businessId?: string | null }): Promise<void>;
   /** New password and a new session; every other session of the member ends. */
   changePassword(input: { userId: string; passwordHash: string; tokenHash: string; from?: SessionRow }): Promise<SessionRow>;
 
   /**
-   * Counts a log-in attempt for this CPF before its password is checked, atomically. `locked`
-   * while the CPF is locked; `busy` while the failures of the window and the attempts being
-   * checked reach five, so that however attempts arrive, at most five failures are checked.
+   * Counts a log-in attempt for this CPF from this client address before its password is checked,
+   * atomically. `locked` while the CPF is locked from this address, or from every address;
+   * `busy` while the failures of the window and the attempts being checked reach a lock's count
+   * (five from one address, ten from all), so that however attempts arrive, no more failures
+   * are checked than lock.
    */
-  claimLoginAttempt(cpf: string): Promise<LoginClaim>;
-  /** The outcome of a claimed attempt: the fifth failure of the window locks the CPF; a success clears the failures. */
-  finishLoginAttempt(cpf: string, outcome: 'success' | 'failure' | 'aborted'): Promise<void>;
+  claimLoginAttempt(cpf: string, address: string): Promise<LoginClaim>;
+  /**
+   * The outcome of a claimed attempt: the fifth failure of the window from one address locks the
+   * CPF from that address; the tenth from three addresses or more locks it from every
+   * address; a success clears the failures from its own address (see rules.ts).
+   */
+  finishLoginAttempt(cpf: string, address: string, outcome: 'success' | 'failure' | 'aborted'): Promise<void>;
 
   /** Stores a reset token and queues its e-mail. */
   queuePasswordReset(input: { userId: string; tokenHash: string; expiresAt: string; mail: MailDraft }): Promise<void>;
@@ -300,4 +312,10 @@ export interface FileData {
 export interface LimitData {
   /** Counts one request of `action` from `address` in fixed windows of `windowMs`; answers the count of the window so far. */
   countRequest(action: string, address: string, windowMs: number): Promise<number>;
+  /**
+   * Takes back one request counted in the window that is current (a log-in that succeeded).
+   * One counted at the very end of the window before is taken from this one instead: at most one
+   * request more in that window, for each request that succeeded just then.
+   */
+  forgiveRequest(action: string, address: string, windowMs: number): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
+import type { SessionLifetime } from './rules';
 import type { Store } from './store';
 
 export type * from './data';
@@ -14,11 +15,15 @@ export type StoreSettings = {
   poolSize?: number;
   /** What the store takes as now (tests set it). */
   clock?: () => Date;
+  /** How long sessions last; SESSION_LIFETIME unless given. */
+  sessions?: SessionLifetime;
 };
 
 /** The store of a PostgreSQL database when a URL is given, else of the data folder. */
 export async function openData(settings: StoreSettings): Promise<Store> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, clock: settings.clock });
-  return openSqlite(settings.dataDir, settings.clock);
+  const options = { clock: settings.clock, sessions: settings.sessions };
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, ...options });
+  return openSqlite(settings.dataDir, options);
 }
 export { LIST_LIMITS } from './limits';
+export { SESSION_LIFETIME, type SessionLifetime } from './rules';

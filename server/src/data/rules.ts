@@ -23,39 +23,102 @@ export function utcMonthAfter(from: Date): string {
   return new Date(Date.UTC(year, month, Math.min(from.getUTCDate(), lastDay))).toISOString();
 }
 
+/** How long a session lasts: this many days without a request, and at most this many days after its log-in. */
+export type SessionLifetime = { idleDays: number; maxDays: number };
+
+export const SESSION_LIFETIME: SessionLifetime = { idleDays: 30, maxDays: 180 };
+
+/**
+ * A session's last use is written at most this often, so that the requests of a session read it
+ * without a write; its idle days are counted to within this.
+ */
+export const SESSION_USE_WRITE_MS = 3600 * 1000;
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** A session lasts while it was used after `usedAfter` and logged in after `createdAfter`. */
+export function sessionCutoffs(now: Date, lifetime: SessionLifetime): { usedAfter: string; createdAfter: string } {
+  return {
+    usedAfter: new Date(now.getTime() - lifetime.idleDays * DAY_MS).toISOString(),
+    createdAfter: new Date(now.getTime() - lifetime.maxDays * DAY_MS).toISOString(),
+  };
+}
+
 export const IDEMPOTENCY_HOURS = 24;
 export const IDEMPOTENCY_REUSED = 'Esta chave de idempotência já foi usada em outra operação.';
 
 /** A statement's page asked after something that is no row of that statement (or no cursor at all). */
 export const STATEMENT_CURSOR_REFUSED = 'Não foi possível continuar o extrato deste ponto. Atualize a tela e tente novamente.';
 
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** Failures of one CPF from one address in a window that lock the CPF from that address for LOGIN_WINDOW_MS. */
+export const LOGIN_MAX_FAILURES = 5;
+/**
+ * Failures of one CPF from every address in a window that lock the CPF from every address, once
+ * they came from LOGIN_CPF_ADDRESSES addresses at least. Short of that many addresses nothing
+ * locks it: a stranger with one or two addresses can no longer keep a member out, nor can the
+ * member's own phone and home network. Two addresses may guess 10 passwords per 15 minutes (5
+ * each before their locks); ten makes more addresses get no more than that, where twenty would
+ * let four addresses guess 20 (80 an hour), and fewer would only let three addresses lock a
+ * member out more cheaply.
+ */
+export const LOGIN_CPF_MAX_FAILURES = 10;
+export const LOGIN_CPF_ADDRESSES = 3;
 
-/** A CPF's log-in count: failures of the window, attempts being checked, the lock. */
+/** A log-in count (of a CPF, or of a CPF from one address): failures of the window, attempts being checked, the lock. */
 export type LoginThrottle = { failures: number; pending: number; windowStart: string; lockedUntil: string | null };
 
-/** Whether an attempt may be checked now, and the count once it is claimed. */
-export function claimLogin(row: LoginThrottle | undefined, now: Date): { claim: 'locked' | 'busy' } | { claim: 'ok'; next: LoginThrottle } {
-  if (row?.lockedUntil && row.lockedUntil > now.toISOString()) return { claim: 'locked' };
+/** The counts an attempt of a CPF from one address is checked against. */
+export type LoginCounts = { cpf: LoginThrottle | undefined; address: LoginThrottle | undefined };
+
+type Claimed = { cpf: LoginThrottle; address: LoginThrottle };
+
+function claimOne(row: LoginThrottle | undefined, now: Date, max: number): 'locked' | 'busy' | LoginThrottle {
+  if (row?.lockedUntil && row.lockedUntil > now.toISOString()) return 'locked';
   // A window that has run out, or a lock that has, starts the count again.
   const fresh = !row || !!row.lockedUntil || now.getTime() - new Date(row.windowStart).getTime() >= LOGIN_WINDOW_MS;
   const failures = fresh ? 0 : row.failures;
   const pending = fresh ? 0 : row.pending;
-  if (failures + pending >= LOGIN_MAX_FAILURES) return { claim: 'busy' };
-  return { claim: 'ok', next: { failures, pending: pending + 1, windowStart: fresh ? now.toISOString() : row.windowStart, lockedUntil: null } };
+  if (failures + pending >= max) return 'busy';
+  return { failures, pending: pending + 1, windowStart: fresh ? now.toISOString() : row.windowStart, lockedUntil: null };
 }
 
-/** The count after a claimed attempt: the fifth failure of the window locks the CPF; a success clears the failures. */
-export function finishLogin(row: LoginThrottle, outcome: 'success' | 'failure' | 'aborted', now: Date): LoginThrottle {
-  const pending = Math.max(row.pending - 1, 0);
-  let failures = outcome === 'success' ? 0 : outcome === 'failure' ? row.failures + 1 : row.failures;
-  let lockedUntil = row.lockedUntil;
-  if (failures >= LOGIN_MAX_FAILURES) {
-    lockedUntil = new Date(now.getTime() + LOGIN_WINDOW_MS).toISOString();
-    failures = 0;
+/**
+ * Whether an attempt may be checked now, and the counts once it is claimed: `locked` while the
+ * CPF is locked from this address or from every one; `busy` while the failures and the attempts
+ * being checked reach a lock's count, so that however attempts arrive, no more are checked than
+ * could lock.
+ */
+export function claimLogin(counts: LoginCounts, now: Date): { claim: 'locked' | 'busy' } | ({ claim: 'ok' } & Claimed) {
+  const cpf = claimOne(counts.cpf, now, LOGIN_CPF_MAX_FAILURES);
+  const address = claimOne(counts.address, now, LOGIN_MAX_FAILURES);
+  if (cpf === 'locked' || address === 'locked') return { claim: 'locked' };
+  if (cpf === 'busy' || address === 'busy') return { claim: 'busy' };
+  return { claim: 'ok', cpf, address };
+}
+
+/**
+ * The counts after a claimed attempt. A failure counts for the CPF from this address, whose fifth
+ * of the window locks that pair, and for the CPF, whose tenth locks it from every address
+ * once `failingAddresses` (those with a failure in the CPF's window, this one included) reach
+ * LOGIN_CPF_ADDRESSES; short of them the CPF's count stays one below, so that the next failure
+ * from a further address locks. A success clears the failures from its own address only: the
+ * member's log-in does not wipe out a stranger's guesses from elsewhere.
+ */
+export function finishLogin(counts: Claimed, outcome: 'success' | 'failure' | 'aborted', now: Date, failingAddresses: number): Claimed {
+  const lockedUntil = new Date(now.getTime() + LOGIN_WINDOW_MS).toISOString();
+  const address = { ...counts.address, pending: Math.max(counts.address.pending - 1, 0) };
+  if (outcome === 'success') address.failures = 0;
+  if (outcome === 'failure') address.failures += 1;
+  if (address.failures >= LOGIN_MAX_FAILURES) Object.assign(address, { lockedUntil, failures: 0 });
+
+  const cpf = { ...counts.cpf, pending: Math.max(counts.cpf.pending - 1, 0) };
+  if (outcome === 'failure') cpf.failures += 1;
+  if (cpf.failures >= LOGIN_CPF_MAX_FAILURES) {
+    if (failingAddresses >= LOGIN_CPF_ADDRESSES) Object.assign(cpf, { lockedUntil, failures: 0 });
+    else cpf.failures = LOGIN_CPF_MAX_FAILURES - 1;
   }
-  return { ...row, failures, pending, lockedUntil };
+  return { cpf, address };
 }
 
 /** What an administrator's decision does to an invoice, or why it cannot. */

@@ -20,6 +20,8 @@ export type SessionRow = {
   businessType: boolean;
   businessId: string | null;
   createdAt: string;
+  /** When a request last carried the session, to within SESSION_USE_WRITE_MS. */
+  lastUsedAt: string;
 };
 
 export type FileRow = { id: string; ownerUserId: string | null; contentType: string; size: number; createdAt: string };

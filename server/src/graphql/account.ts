@@ -4,6 +4,7 @@ import { UserError } from '../util/errors';
 import { newToken, sha256 } from '../util/ids';
 import { dummyHash, hashPassword, verifyPassword } from '../util/password';
 import { direct, requireAdmin, requireMember, type Context, type Services } from './context';
+import { UNKNOWN_ADDRESS } from './rateLimit';
 import { PAGES } from './cost';
 import type { Resolvers } from './schema.types';
 import type { UserRecord } from './records';
@@ -103,15 +104,17 @@ export const accountResolvers = {
     },
 
     async logIn(_, args, ctx) {
-      await ctx.limiter.take('logIn', ctx.clientAddress);
+      // Members behind one address (a carrier's, a balancer's) share its count: only failures stay in it.
+      const attempt = await ctx.limiter.attempt('logIn', ctx.clientAddress);
+      const address = ctx.clientAddress ?? UNKNOWN_ADDRESS;
       const refused = new UserError('CPF ou senha inválidos.', 'UNAUTHENTICATED');
       const digits = typeof args.cpf === 'string' && /^\s*\d{3}\.?\d{3}\.?\d{3}-?\d{2}\s*$/.test(args.cpf) ? args.cpf.replace(/\D/g, '') : null;
       if (!digits || typeof args.password !== 'string' || args.password.length > 200) throw refused;
-      // The attempt counts before the slow check, so a burst cannot get more than five checked:
-      // past five at once, the others wait for the outcome of those being checked.
+      // The attempt counts before the slow check, so a burst cannot get more checked than lock the
+      // CPF: past that at once, the others wait for the outcome of those being checked.
       const waitUntil = Date.now() + LOGIN_WAIT_MS;
       for (;;) {
-        const claim = await ctx.data.accounts.claimLoginAttempt(digits);
+        const claim = await ctx.data.accounts.claimLoginAttempt(digits, address);
         if (claim === 'ok') break;
         if (claim === 'locked' || Date.now() > waitUntil) {
           throw new UserError('Muitas tentativas de acesso com este CPF. Tente novamente em 15 minutos.', 'TOO_MANY_ATTEMPTS');
@@ -128,13 +131,15 @@ export const accountResolvers = {
         if (!valid || !user) throw refused;
         return await openSession(ctx, user);
       } finally {
-        await ctx.data.accounts.finishLoginAttempt(digits, outcome);
+        await ctx.data.accounts.finishLoginAttempt(digits, address, outcome);
+        if (outcome === 'success') await attempt.forgive();
       }
     },
 
     async logOut(_, __, ctx) {
       const viewer = requireMember(ctx);
       await ctx.data.accounts.revokeSession(viewer.session.id);
+      ctx.endLiveSessions({ sessionId: viewer.session.id });
       return true;
     },
 
@@ -160,7 +165,8 @@ export const accountResolvers = {
       const viewer = requireMember(ctx);
       const passwordHash = await hashPassword(newPassword(args.password), ctx.scryptN);
       const token = newToken();
-      await ctx.data.accounts.changePassword({ userId: viewer.user.id, passwordHash, tokenHash: sha256(token), from: viewer.session });
+      const session = await ctx.data.accounts.changePassword({ userId: viewer.user.id, passwordHash, tokenHash: sha256(token), from: viewer.session });
+      ctx.endLiveSessions({ userId: viewer.user.id, exceptSessionId: session.id });
       return direct(ctx, { ...viewer.user, sessionToken: token });
     },
 

@@ -4,7 +4,7 @@ import { EnvelopArmor } from '@escape.tech/graphql-armor';
 import { GraphQLError, NoSchemaIntrospectionCustomRule, buildSchema } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
-import { UNEXPECTED } from '../util/errors';
+import { ServiceUnavailable, UNAVAILABLE, UNEXPECTED } from '../util/errors';
 import { accountResolvers } from './account';
 import { REQUEST_BUDGET_MS, requestBudget, withCheckpoints } from './budget';
 import { costLimitRule } from './cost';
@@ -42,8 +42,9 @@ function noIntrospection(): Plugin {
 }
 
 /**
- * Refusals (GraphQL errors, such as every UserError) keep their Portuguese text; anything else
- * is answered with a neutral message, without its text or stack.
+ * Refusals (GraphQL errors, such as every UserError) keep their Portuguese text; records that
+ * cannot be reached now are answered as such (503), so that the member tries again shortly;
+ * anything else is answered with a neutral message, without its text or stack.
  */
 export function maskError(error: unknown): Error {
   const graphQLError = error instanceof GraphQLError ? error : null;
@@ -56,7 +57,29 @@ export function maskError(error: unknown): Error {
     if (!original) return graphQLError;
   }
   if (graphQLError && original instanceof GraphQLError) return graphQLError;
+  if (original instanceof ServiceUnavailable) {
+    return new GraphQLError(UNAVAILABLE, { nodes: graphQLError?.nodes, path: graphQLError?.path, extensions: { code: 'SERVICE_UNAVAILABLE', http: { status: 503 } } });
+  }
   return new GraphQLError(UNEXPECTED, { nodes: graphQLError?.nodes, path: graphQLError?.path, extensions: { code: 'INTERNAL_SERVER_ERROR' } });
+}
+
+/** While the records cannot be reached, one log line per this long says how many requests failed so. */
+const UNAVAILABLE_LOG_MS = 10_000;
+let unavailableSince = 0;
+let unavailableUnlogged = 0;
+
+/** One line for the first request that found the records out of reach, then one per period with the count: not a stack per request. */
+function logUnavailable(error: ServiceUnavailable): void {
+  const now = Date.now();
+  if (now - unavailableSince < UNAVAILABLE_LOG_MS) {
+    unavailableUnlogged += 1;
+    return;
+  }
+  const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+  const earlier = unavailableUnlogged > 0 ? ` (e mais ${unavailableUnlogged} pedidos desde o aviso anterior)` : '';
+  console.error(`Banco de dados indisponível: ${cause}${earlier}`);
+  unavailableSince = now;
+  unavailableUnlogged = 0;
 }
 
 /**
@@ -71,13 +94,20 @@ export const logger = {
     for (const arg of args) {
       const original = arg instanceof GraphQLError ? arg.originalError : arg;
       if (!original || original instanceof GraphQLError) continue;
+      if (original instanceof ServiceUnavailable) {
+        logUnavailable(original);
+        continue;
+      }
       console.error('Erro inesperado no servidor:', original instanceof Error ? (original.stack ?? original.message) : String(original));
     }
   },
 };
 
 export type ApiOptions = {
+  /** Introspection and field suggestions. */
   development: boolean;
+  /** The GraphiQL page at the endpoint, which loads its scripts from a third party's site. */
+  graphiql?: boolean;
   graphqlEndpoint: string;
   /** How long a query may run; see budget.ts. */
   requestBudgetMs?: number;
@@ -100,8 +130,10 @@ export function createApi(services: Services, options: ApiOptions) {
   return createYoga<InitialContext, Context>({
     schema,
     graphqlEndpoint: options.graphqlEndpoint,
-    graphiql: options.development,
+    graphiql: options.graphiql ?? false,
     landingPage: false,
+    // http/origins.ts answers preflights and says which origins may read the answers.
+    cors: false,
     batching: { limit: 5 },
     // http/graphql.ts has read and limited the body already.
     maxRequestBodySize: false,

@@ -6,8 +6,11 @@ import { INVALID_TOKEN, UserError } from '../util/errors';
 import type { AddressLimiter, UploadQuota } from './rateLimit';
 import { sha256 } from '../util/ids';
 
-/** What the server publishes: an invoice was paid, confirmed or cancelled. */
-export type ServerEvents = { invoiceUpdated: [invoiceId: string] };
+/** Sessions that have just ended: one (a log-out), or every one of a member but the one kept (a password change or reset). */
+export type EndedSessions = { sessionId: string } | { userId: string; exceptSessionId?: string };
+
+/** What the server publishes: an invoice was paid, confirmed or cancelled; sessions ended. */
+export type ServerEvents = { invoiceUpdated: [invoiceId: string]; sessionsEnded: [ended: EndedSessions] };
 
 export type Services = {
   data: Data;
@@ -18,6 +21,8 @@ export type Services = {
   /** Per client address: log-ins, sign-ups, password resets and uploads. */
   limiter: AddressLimiter;
   uploadQuota: UploadQuota;
+  /** Closes the live connections of sessions that have ended, on every instance. */
+  endLiveSessions(ended: EndedSessions): void;
 };
 
 export type Viewer = { session: SessionRow; user: UserRow };
@@ -39,12 +44,18 @@ export type Context = Services & {
 
 const ADMIN_ROLES = new Set(['administrator', 'superuser']);
 
-/** Reads the session named by an `authorization` value (the bare token or "Bearer <token>"). */
-export async function viewerFromToken(data: Data, authorization: unknown): Promise<Viewer | null> {
+/** The stored hash of the token an `authorization` value carries (the bare token or "Bearer <token>"); null when it carries none. */
+export function tokenHashOf(authorization: unknown): string | null {
   if (typeof authorization !== 'string') return null;
   const token = authorization.replace(/^Bearer\s+/i, '').trim();
-  if (!token || token.length > 200) return null;
-  const session = await data.accounts.sessionByTokenHash(sha256(token));
+  return token && token.length <= 200 ? sha256(token) : null;
+}
+
+/** Reads the session named by an `authorization` value, if it lasts, as a use of it. */
+export async function viewerFromToken(data: Data, authorization: unknown): Promise<Viewer | null> {
+  const tokenHash = tokenHashOf(authorization);
+  if (!tokenHash) return null;
+  const session = await data.accounts.useSession(tokenHash);
   if (!session) return null;
   const user = await data.accounts.user(session.userId);
   return user ? { session, user } : null;

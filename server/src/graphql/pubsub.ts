@@ -10,7 +10,12 @@ type Deliver = (value: unknown) => void;
  * the target per subscription, and Node takes more than ten on one target for a leak.) The target
  * is the store's when it carries events between instances, else one of this process.
  */
-export function fanOutPubSub(target: EventTarget = new EventTarget()): PubSub<ServerEvents> {
+export type FanOutPubSub = PubSub<ServerEvents> & {
+  /** How many subscriptions an event of `routingKey` reaches on this instance now. */
+  subscribers(routingKey: string): number;
+};
+
+export function fanOutPubSub(target: EventTarget = new EventTarget()): FanOutPubSub {
   const topics = new Map<string, { subscribers: Set<Deliver>; listener: (event: Event) => void }>();
 
   function join(name: string, deliver: Deliver): () => void {
@@ -36,6 +41,7 @@ export function fanOutPubSub(target: EventTarget = new EventTarget()): PubSub<Se
 
   // The topic and payload of an event are Yoga's: `key` alone, or `key:id` when an id is given.
   return {
+    subscribers: (routingKey: string) => topics.get(routingKey)?.subscribers.size ?? 0,
     publish(routingKey: string, ...args: unknown[]) {
       const topic = args[1] === undefined ? routingKey : `${routingKey}:${String(args[0])}`;
       target.dispatchEvent(new CustomEvent(topic, { detail: args[1] ?? args[0] ?? null }));
@@ -53,5 +59,5 @@ export function fanOutPubSub(target: EventTarget = new EventTarget()): PubSub<Se
         void stop.then(leave);
       });
     },
-  } as PubSub<ServerEvents>;
+  } as FanOutPubSub;
 }

@@ -34,6 +34,14 @@ const MESSAGES: Record<AddressAction, string> = {
   upload: 'Muitos envios de arquivos deste endereço. Tente novamente mais tarde.',
 };
 
+/** The address counted for a request whose address the server was not told. */
+export const UNKNOWN_ADDRESS = 'desconhecido';
+
+/** An attempt counted against its address until it proves not to be a failure. */
+export type Attempt = { forgive(): Promise<void> };
+
+const NOTHING_TO_FORGIVE: Attempt = { forgive: async () => undefined };
+
 /**
  * Counts each client address's requests per action in fixed windows. The counters live with the
  * records, so that every server instance on the same records counts together.
@@ -48,6 +56,18 @@ export class AddressLimiter {
   async take(action: AddressAction, address: string | undefined): Promise<void> {
     if (!this.limits) return;
     const { count, windowMs } = this.limits[action];
-    if ((await this.counts.countRequest(action, address ?? 'desconhecido', windowMs)) > count) throw tooMany(MESSAGES[action]);
+    if ((await this.counts.countRequest(action, address ?? UNKNOWN_ADDRESS, windowMs)) > count) throw tooMany(MESSAGES[action]);
+  }
+
+  /**
+   * Counts an attempt that stays counted only if it fails (a log-in): refused past the address's
+   * share of the window, as `take`. It counts before its outcome is known, so that attempts sent
+   * at once cannot pass the share together; `forgive` takes back one that succeeded.
+   */
+  async attempt(action: AddressAction, address: string | undefined): Promise<Attempt> {
+    if (!this.limits) return NOTHING_TO_FORGIVE;
+    await this.take(action, address);
+    const { windowMs } = this.limits[action];
+    return { forgive: () => this.counts.forgiveRequest(action, address ?? UNKNOWN_ADDRESS, windowMs) };
   }
 }

@@ -46,10 +46,12 @@ export async function handleReset(services: Services, req: IncomingMessage, res:
   }
   const token = form.get('token') ?? '';
   const password = form.get('password') ?? '';
-  if (token.length > 100 || !(await services.data.accounts.passwordResetUser(sha256(token)))) return resetPage(res, 404, `<p>${EXPIRED}</p>`);
+  const userId = token.length <= 100 ? await services.data.accounts.passwordResetUser(sha256(token)) : undefined;
+  if (!userId) return resetPage(res, 404, `<p>${EXPIRED}</p>`);
   if (password.length < 6 || password.length > 200) return resetPage(res, 400, resetForm(token, 'A senha deve ter pelo menos 6 caracteres.'));
   if (password !== form.get('confirmation')) return resetPage(res, 400, resetForm(token, 'Confirmação de senha inválida.'));
   const done = await services.data.accounts.completePasswordReset(sha256(token), await hashPassword(password, services.scryptN));
   if (!done) return resetPage(res, 404, `<p>${EXPIRED}</p>`);
+  services.endLiveSessions({ userId });
   return resetPage(res, 200, '<p>Sua senha foi alterada com sucesso. Entre no aplicativo com o seu CPF e a nova senha.</p>');
 }

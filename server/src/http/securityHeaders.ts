@@ -3,14 +3,28 @@
  * every answer; a route's own set adds to it and may override one of its headers.
  */
 
-/** With every answer: no browser guesses a type other than the one declared. */
-export const EVERY_ANSWER: Readonly<Record<string, string>> = {
-  'x-content-type-options': 'nosniff',
+/** A year: how long a browser keeps to HTTPS once it has seen the header. */
+const HSTS_MAX_AGE_SECONDS = 365 * 24 * 3600;
+
+/**
+ * With every answer: no browser guesses a type other than the one declared; where the public URL
+ * is https (the server may be behind a proxy that ends TLS), browsers keep to HTTPS.
+ */
+export function everyAnswerHeaders(publicUrl: string): Record<string, string> {
+  const headers: Record<string, string> = { 'x-content-type-options': 'nosniff' };
+  if (new URL(publicUrl).protocol === 'https:') headers['strict-transport-security'] = `max-age=${HSTS_MAX_AGE_SECONDS}; includeSubDomains`;
+  return headers;
+}
+
+/** The API's answers hold a member's records: no cache along the way, nor the browser's, keeps them. */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'cache-control': 'no-store',
 };
 
 /**
- * The web app and its assets: no other site may frame it, and the page runs only its own scripts
- * (and the code reader's WebAssembly), talking only to its own origin and the API's.
+ * The web app and its assets: no other site may frame it, the page runs only its own scripts
+ * (and the code reader's WebAssembly), talking only to its own origin and the API's, and its
+ * address goes to no site it links to or loads from.
  */
 export function webAppHeaders(publicUrl: string): Record<string, string> {
   const api = new URL(publicUrl);
@@ -29,7 +43,7 @@ export function webAppHeaders(publicUrl: string): Record<string, string> {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ];
-  return { 'x-frame-options': 'DENY', 'content-security-policy': policy.join('; ') };
+  return { 'x-frame-options': 'DENY', 'content-security-policy': policy.join('; '), 'referrer-policy': 'no-referrer' };
 }
 
 /** Uploaded files (receipts, logos): shown, never run, whatever they hold. */

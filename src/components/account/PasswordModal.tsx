@@ -52,6 +52,7 @@ export default function PasswordModal({ visible, onClose }: PasswordModalProps) 
       onAction={action.run}
     >
       <PasswordInput
+        newPassword
         {...fields.field('password')}
         placeholder="Senha"
         value={form.values.password}
@@ -59,6 +60,7 @@ export default function PasswordModal({ visible, onClose }: PasswordModalProps) 
         autoFocus
       />
       <PasswordInput
+        newPassword
         {...fields.field('confirmation')}
         placeholder="Confirmação de Senha"
         value={form.values.confirmation}

@@ -171,12 +171,14 @@ export default function SignUpModal({ visible, onClose, navigation }: SignUpModa
         onChangeText={form.setter('phoneNumber')}
       />
       <PasswordInput
+        newPassword
         {...fields.field('password')}
         placeholder="Senha"
         value={values.password}
         onChangeText={form.setter('password')}
       />
       <PasswordInput
+        newPassword
         {...fields.field('confirmation')}
         placeholder="Confirmação de Senha"
         value={values.confirmation}

@@ -136,15 +136,17 @@ export default function BusinessModal({ visible, onClose }: BusinessModalProps) 
       <TextField
         {...names.field('legalName')}
         returnKeyType="next"
-        onSubmitEditing={() => fields.focus('comission')}
+        onNext={() => fields.focus('comission')}
         placeholder="Razão Social"
         upperCase
         editable={values.namesUnlocked}
         value={values.legalName}
         onChangeText={form.setter('legalName')}
       />
+      {/* A typed zero reads 0,00% (and still keeps "SALVAR" disabled). */}
       <PercentInput
         {...fields.field('comission')}
+        allowZero
         placeholder="Comissão"
         value={values.comission}
         onChangeValue={form.setter('comission')}

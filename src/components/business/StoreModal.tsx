@@ -197,7 +197,7 @@ export default function StoreModal({ visible, id, onClose }: StoreModalProps) {
   const chained = (name: FieldName): ChainedFieldProps => {
     const { ref } = fields.field(name);
     const next = FIELDS.slice(FIELDS.indexOf(name) + 1).find(editable);
-    return next ? { ref, returnKeyType: 'next', onSubmitEditing: () => fields.focus(next) } : { ref, returnKeyType: 'done' };
+    return next ? { ref, returnKeyType: 'next', onNext: () => fields.focus(next) } : { ref, returnKeyType: 'done' };
   };
   const addressField = (name: Exclude<FieldName, 'cep' | 'phone'>, placeholder: string) => (
     <TextField
@@ -241,7 +241,6 @@ export default function StoreModal({ visible, id, onClose }: StoreModalProps) {
         </Text>
         <Button
           title="ADICIONAR"
-          type="clear"
           onPress={addPhone}
           disabled={values.phone.length < PHONE_MIN_LENGTH}
           accessibilityLabel="ADICIONAR"
@@ -260,7 +259,6 @@ export default function StoreModal({ visible, id, onClose }: StoreModalProps) {
           <Text style={styles.phone}>{phone}</Text>
           <Button
             title="REMOVER"
-            type="clear"
             onPress={() => removePhone(index)}
             accessibilityLabel={`REMOVER ${phone}`}
             titleStyle={styles.smallButtonTitle}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, Text } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, TextInput } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showAlert } from '@/platform/alert';
@@ -14,6 +14,9 @@ import { useFormAction } from './useFormAction';
 import { useFormState } from './useFormState';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+// On a phone the return key only moves on; the tests of the browser say so.
+jest.mock('@/platform/keyboard', () => ({ enterSubmitsForms: false }));
+const mockKeyboard = jest.requireMock<{ enterSubmitsForms: boolean }>('@/platform/keyboard');
 
 const TITLE = 'Para acessar o app digite o seu CPF e SENHA';
 
@@ -190,6 +193,55 @@ describe('action button', () => {
     act(() => jest.runOnlyPendingTimers());
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the return key', () => {
+  afterEach(() => {
+    mockKeyboard.enterSubmitsForms = false;
+  });
+
+  test.each([
+    ['the first field ("next")', cpfField],
+    ['the last field ("done")', passwordField],
+  ])('in the browser, Enter in %s sends the form once its button is enabled', async (_which, field) => {
+    mockKeyboard.enterSubmitsForms = true;
+    const send = jest.fn(() => new Promise<Result>(() => undefined));
+    renderOpener(send);
+    fillIn();
+    fireEvent(field(), 'submitEditing');
+    fireEvent(field(), 'submitEditing'); // pressed again while it runs
+    await flush();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith({ cpf: '123.456.789-01', password: 'segredo' });
+  });
+
+  test('in the browser, Enter with the button disabled sends nothing and moves to the next field', () => {
+    mockKeyboard.enterSubmitsForms = true;
+    const send = jest.fn(() => new Promise<Result>(() => undefined));
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    renderOpener(send);
+    fireEvent.changeText(cpfField(), '12345678901');
+    focus.mockClear();
+    fireEvent(cpfField(), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    fireEvent(passwordField(), 'submitEditing');
+    expect(send).not.toHaveBeenCalled();
+    focus.mockRestore();
+  });
+
+  test('on a phone the return key moves to the next field and never sends', async () => {
+    const send = jest.fn(() => new Promise<Result>(() => undefined));
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    renderOpener(send);
+    fillIn();
+    focus.mockClear();
+    fireEvent(cpfField(), 'submitEditing');
+    fireEvent(passwordField(), 'submitEditing');
+    await flush();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(send).not.toHaveBeenCalled();
+    focus.mockRestore();
   });
 });
 

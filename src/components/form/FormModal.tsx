@@ -56,7 +56,7 @@
  *   `actionTitle` for a frame without one). It is disabled while `actionDisabled`; while `loading`
  *   it shows a spinner instead of its title. Pass `action.run` and `action.loading` of
  *   `useFormAction`: the button then sends once, ignoring a second press even before `loading`
- *   arrives.
+ *   arrives. In the browser, Enter in one of the form's fields presses it while it is enabled.
  * - `footer`: under the action button, e.g. `<ActionButton type="clear" … loading={loading} />`.
  * - `swipeToClose` (default true): false for the "no swipe" forms; the other three ways still close.
  * - `scrollAware`: for tall, scrolling content — a downward swipe closes the sheet only when the
@@ -81,7 +81,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Text from '@rneui/themed/dist/Text';
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -97,6 +97,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { nativeDriver } from '@/platform/animation';
 import { colors } from '@/shell/theme';
 import ActionButton from './ActionButton';
+import { FormSubmitContext } from './formSubmit';
 
 export const BOUNCE_IN_MS = 1000;
 
@@ -154,6 +155,18 @@ export default function FormModal({
     if (visible) onDismiss();
   };
 
+  // The return key of a field presses the action button, while it can be pressed.
+  const latestAction = useRef({ onAction, ready: false });
+  useLayoutEffect(() => {
+    latestAction.current = { onAction, ready: visible && !!actionTitle && !!onAction && !actionDisabled && !loading };
+  });
+  const [submit] = useState(() => () => {
+    const { onAction: press, ready } = latestAction.current;
+    if (!ready || !press) return false;
+    void press();
+    return true;
+  });
+
   const scrollProps = scrollAware
     ? {
         onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -177,7 +190,19 @@ export default function FormModal({
       avoidKeyboard={avoidKeyboard && !card}
       swipeDirection={swipeToClose ? 'down' : undefined}
       onSwipeComplete={dismiss}
-      onBackdropPress={dismiss}
+      // A tap on the backdrop closes the sheet. The backdrop is no stop for the keyboard or a
+      // screen reader (nor one a browser's focus trap could land on), which close the sheet with
+      // the close button, Escape or the back button.
+      customBackdrop={
+        <View
+          testID="sheet-backdrop"
+          style={styles.backdrop}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={dismiss}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
+      }
       onBackButtonPress={dismiss}
       propagateSwipe={scrollAware}
       scrollTo={scrollAware ? (position: { y: number; animated: boolean }) => scrollRef.current?.scrollTo(position) : null}
@@ -218,7 +243,7 @@ export default function FormModal({
               {title}
             </Text>
           ) : null}
-          {children}
+          <FormSubmitContext.Provider value={submit}>{children}</FormSubmitContext.Provider>
           {actionTitle && onAction ? (
             <ActionButton
               title={actionTitle}
@@ -237,6 +262,7 @@ export default function FormModal({
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'black' },
   sheetPosition: { justifyContent: 'flex-end', margin: 0 },
   cardPosition: { justifyContent: 'center', alignItems: 'center', margin: 20 },
   surface: { backgroundColor: '#fff', overflow: 'hidden' },

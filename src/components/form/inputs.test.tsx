@@ -188,16 +188,16 @@ describe('text fields', () => {
     expect(values).toEqual([held]);
   });
 
-  test('the password field hides its entry and is marked as a password', () => {
+  test.each([
+    ['the member\'s password', {}, { textContentType: 'password', autoComplete: 'current-password' }],
+    ['a new password', { newPassword: true }, { textContentType: 'newPassword', autoComplete: 'new-password' }],
+  ])('the password field hides its entry and is marked as %s for password managers', (_kind, props, marks) => {
     render(
       <ThemeProvider theme={theme}>
-        <PasswordInput placeholder="Senha" value="" onChangeText={() => undefined} />
+        <PasswordInput placeholder="Senha" value="" onChangeText={() => undefined} {...props} />
       </ThemeProvider>,
     );
-    expect(screen.getByPlaceholderText('Senha').props).toMatchObject({
-      secureTextEntry: true,
-      textContentType: 'password',
-    });
+    expect(screen.getByPlaceholderText('Senha').props).toMatchObject({ secureTextEntry: true, ...marks });
   });
 
   test('every kind takes the theme defaults, its name from the placeholder and the given props', () => {

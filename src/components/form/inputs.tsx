@@ -5,11 +5,15 @@
  * `autoFocus`, `placeholder`, `editable`, `containerStyle`, `inputStyle`, …). The placeholder is
  * also the field's accessible name.
  *
- * A field whose return key reads "next" keeps the keyboard up when it is pressed, so that the
- * form can move the focus to the following field in `onSubmitEditing`.
+ * The return key: a field's own `onSubmitEditing` (adding a phone to a list, say) is what it
+ * does. Otherwise, in the browser, Enter sends the form when its action button is enabled (see
+ * `FormSubmitContext`); failing that, `onNext` of the focus chain moves the focus on. A field whose
+ * return key reads "next" keeps the keyboard up when it is pressed, so that the focus can move.
  */
 import Input, { type InputProps } from '@rneui/themed/dist/Input';
-import { useEffect, useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
+import { useContext, useEffect, useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
+
+import { enterSubmitsForms } from '@/platform/keyboard';
 
 import {
   formatDecimalInput,
@@ -23,10 +27,15 @@ import {
   readDecimalEdit,
   type DecimalFormat,
 } from '@/utils/masks';
+import { FormSubmitContext } from './formSubmit';
 
 export type InputHandle = { focus(): void; blur(): void };
 
-type FieldProps = Omit<InputProps, 'value' | 'onChangeText' | 'ref'> & { ref?: Ref<InputHandle> };
+type FieldProps = Omit<InputProps, 'value' | 'onChangeText' | 'ref'> & {
+  ref?: Ref<InputHandle>;
+  /** The return key's move to the following field (from `useFocusChain`). */
+  onNext?: () => void;
+};
 
 export type TextKindProps = FieldProps & { value: string; onChangeText: (text: string) => void };
 
@@ -34,8 +43,15 @@ type InputInstance = { focus(): void; blur(): void };
 // The themed Input's declared type does not carry its ref; it forwards it to the kit's class.
 const ThemedInput = Input as unknown as ComponentType<Omit<InputProps, 'ref'> & { ref?: Ref<InputInstance> }>;
 
-function Field({ ref, returnKeyType, ...props }: FieldProps & { value: string; onChangeText: (text: string) => void }) {
+function Field({
+  ref,
+  returnKeyType,
+  onNext,
+  onSubmitEditing,
+  ...props
+}: FieldProps & { value: string; onChangeText: (text: string) => void }) {
   const input = useRef<InputInstance>(null);
+  const submitForm = useContext(FormSubmitContext);
   useImperativeHandle(ref, () => ({
     focus: () => input.current?.focus(),
     blur: () => input.current?.blur(),
@@ -55,6 +71,10 @@ function Field({ ref, returnKeyType, ...props }: FieldProps & { value: string; o
       renderErrorMessage={false}
       returnKeyType={returnKeyType}
       submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+      onSubmitEditing={(event) => {
+        if (onSubmitEditing) onSubmitEditing(event);
+        else if (!(enterSubmitsForms && submitForm())) onNext?.();
+      }}
       {...props}
     />
   );
@@ -191,13 +211,16 @@ export function DigitsInput({ value, onChangeText, ...props }: TextKindProps) {
   );
 }
 
-/** Hidden entry, marked as a password field for the system's password managers. */
-export function PasswordInput(props: TextKindProps) {
+/**
+ * Hidden entry, marked as a password field for the system's password managers: the member's
+ * password, or with `newPassword` one being chosen (sign-up, a change), for which they offer a new one.
+ */
+export function PasswordInput({ newPassword = false, ...props }: TextKindProps & { newPassword?: boolean }) {
   return (
     <Field
       secureTextEntry
-      textContentType="password"
-      autoComplete="password"
+      textContentType={newPassword ? 'newPassword' : 'password'}
+      autoComplete={newPassword ? 'new-password' : 'current-password'}
       autoCapitalize="none"
       autoCorrect={false}
       {...props}

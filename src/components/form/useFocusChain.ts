@@ -5,7 +5,8 @@ import type { InputHandle } from './inputs';
 export type ChainedFieldProps = {
   ref: RefObject<InputHandle | null>;
   returnKeyType: 'next' | 'done';
-  onSubmitEditing?: () => void;
+  /** What the return key does when it does not send the form: focus the following field. */
+  onNext?: () => void;
 };
 
 export type FocusChain<Name extends string> = {
@@ -41,7 +42,7 @@ export function useFocusChain<Name extends string>(names: readonly Name[]): Focu
     const next = names[names.indexOf(name) + 1];
     return next === undefined
       ? { ref: refOf(name), returnKeyType: 'done' }
-      : { ref: refOf(name), returnKeyType: 'next', onSubmitEditing: () => focus(next) };
+      : { ref: refOf(name), returnKeyType: 'next', onNext: () => focus(next) };
   };
   return { field, focus };
 }

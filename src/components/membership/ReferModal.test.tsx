@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SvgXml } from 'react-native-svg';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { showAlert } from '@/platform/alert';
 import { setClipboardText } from '@/platform/clipboard';
@@ -39,6 +41,17 @@ async function setup(me: Answer = () => ({ data: { me: memberRecord() } })) {
 const linkButton = () => screen.getByRole('button', { name: `Copiar o link ${LINK}` });
 const copiedShown = () => screen.queryByText(COPIED) !== null;
 
+/** The first background drawn behind `element`: its own or its nearest painted ancestor's. */
+function backgroundBehind(element: ReactTestInstance): string | undefined {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const style = node.props.style;
+    const flat = StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style);
+    const colour = flat?.backgroundColor;
+    if (colour && colour !== 'transparent') return String(colour);
+  }
+  return undefined;
+}
+
 fakeTimersForEachTest();
 beforeEach(() => {
   jest.mocked(showAlert).mockClear();
@@ -60,6 +73,13 @@ test('shows, copies, shares and draws as a QR code the same referral link', asyn
   await settle();
   expect(shareMessage).toHaveBeenCalledWith({ message: `Olá, meu código de referência no aplicativo Zelvo é:\n${LINK}` });
   expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('the link is the primary colour on the white card, not on a button of its own colour', async () => {
+  await setup();
+  const title = screen.getByText(LINK);
+  expect(StyleSheet.flatten(title.props.style).color).toBe('#e18201');
+  expect(backgroundBehind(title)).toBe('#fff');
 });
 
 describe('the copy confirmation', () => {

@@ -16,10 +16,13 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
+import { OutOfReach } from '@/platform/outOfReach';
 import { pullToRefresh } from '@/platform/pullToRefresh';
+import { useKeepUnscrolled } from '@/platform/unscrolled';
 import { colors } from '@/shell/theme';
 
 const LOWERED = 0;
@@ -35,27 +38,57 @@ export type HubSheet = {
     ref: React.RefObject<BottomSheet | null>;
     onAnimate: () => void;
     onChange: (index: number) => void;
+    /** The layout changed: the sheet goes on to where it was last sent. */
+    onLayout: (event: LayoutChangeEvent) => void;
   };
 };
 
 /**
  * The sheet's state for the screen: `raised` becomes true when the sheet has finished opening to
  * its upper position, and false as soon as any movement starts or a lowering ends.
+ *
+ * Where the sheet was last sent (the upper position at first) is kept here, and the sheet is sent
+ * there again whenever the layout changes: the library takes no order before it has measured the
+ * sheet and its strip (a press that early would do nothing), and it does not always place the
+ * sheet at its first position when it measures them in an unusual order (the sheet then stays
+ * below the window).
+ *
+ * The library reports a movement's start (`onAnimate`) and its end (`onChange`) only when it goes
+ * to another position than the one the sheet last rested at. A press that turns a movement back
+ * before it ends (lowering, then raising again) sends the sheet home without a word; the state is
+ * then set at the press to where the sheet is bound, else it would stay "moving" for good and the
+ * next press would do nothing.
  */
 export function useHubSheet(): HubSheet {
   const ref = useRef<BottomSheet>(null);
   const [raised, setRaised] = useState(true);
   const raisedNow = useRef(true);
+  // Where the library last saw the sheet rest, and where the sheet was last sent.
+  const restingAt = useRef(RAISED);
+  const sentTo = useRef(RAISED);
   const set = (value: boolean) => {
     raisedNow.current = value;
     setRaised(value);
   };
   const toggle = useCallback(() => {
-    ref.current?.snapToIndex(raisedNow.current ? LOWERED : RAISED);
+    const next = raisedNow.current ? LOWERED : RAISED;
+    if (next === restingAt.current) set(next === RAISED);
+    sentTo.current = next;
+    ref.current?.snapToIndex(next);
   }, []);
   const onAnimate = useCallback(() => set(false), []);
-  const onChange = useCallback((index: number) => set(index === RAISED), []);
-  return { raised, toggle, control: { ref, onAnimate, onChange } };
+  const onChange = useCallback((index: number) => {
+    restingAt.current = index;
+    set(index === RAISED);
+  }, []);
+  // The library takes in a new layout at the next frame; the order follows it. A sheet already
+  // there, or on its way, is left as it is; a screen hidden under another (no height) is left
+  // alone until it shows again.
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    if (event.nativeEvent.layout.height === 0) return;
+    requestAnimationFrame(() => requestAnimationFrame(() => ref.current?.snapToIndex(sentTo.current)));
+  }, []);
+  return { raised, toggle, control: { ref, onAnimate, onChange, onLayout } };
 }
 
 export type HubFrameProps<Item> = {
@@ -104,15 +137,29 @@ export default function HubFrame<Item>({
   sheetLabel,
 }: HubFrameProps<Item>) {
   const { height } = useWindowDimensions();
-  const { ref, onAnimate, onChange } = sheet.control;
+  const { ref, onAnimate, onChange, onLayout } = sheet.control;
+  const frame = useRef<View>(null);
+  const strip = useRef<View>(null);
+  // The sheet rests where its position puts it, whatever focuses or scrolls into view.
+  useKeepUnscrolled(frame, strip);
   const handle = useCallback(
-    () => <SheetStrip refreshing={refreshing} onRefresh={pullToRefresh ? undefined : onRefresh} />,
-    [refreshing, onRefresh],
+    () => (
+      <SheetStrip
+        stripRef={strip}
+        onLayout={onLayout}
+        refreshing={refreshing}
+        onRefresh={pullToRefresh ? undefined : onRefresh}
+      />
+    ),
+    [refreshing, onRefresh, onLayout],
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: menuColor }]}>
-      <ScrollView contentContainerStyle={{ paddingBottom: menuBottomSpace }}>{menu}</ScrollView>
+    <View ref={frame} style={[styles.screen, { backgroundColor: menuColor }]} onLayout={onLayout}>
+      {/* Under the raised sheet the menu is out of reach of the keyboard and screen readers. */}
+      <OutOfReach covered={sheet.raised} style={styles.screen}>
+        <ScrollView contentContainerStyle={{ paddingBottom: menuBottomSpace }}>{menu}</ScrollView>
+      </OutOfReach>
       <BottomSheet
         ref={ref}
         index={RAISED}
@@ -161,11 +208,18 @@ function SheetBackground({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={[style, styles.sheetBackground]} />;
 }
 
+type SheetStripProps = {
+  stripRef: React.RefObject<View | null>;
+  onLayout: (event: LayoutChangeEvent) => void;
+  refreshing: boolean;
+  onRefresh?: () => void;
+};
+
 /** The sheet's header strip: a short dark grab handle; in the browser also the refresh button. */
-function SheetStrip({ refreshing, onRefresh }: { refreshing: boolean; onRefresh?: () => void }) {
+function SheetStrip({ stripRef, onLayout, refreshing, onRefresh }: SheetStripProps) {
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.strip} testID="hub-sheet-strip">
+    <View ref={stripRef} style={styles.strip} testID="hub-sheet-strip" onLayout={onLayout}>
       <View style={[styles.grab, { width: width / 5 }]} />
       {onRefresh ? (
         <View style={styles.refresh}>

@@ -10,6 +10,7 @@ import ProfileModal, { type ProfileColumn, type ProfileItem } from '@/components
 import { useFollowUp } from '@/components/form/useFollowUp';
 import { showAlert } from '@/platform/alert';
 import { colors } from '@/shell/theme';
+import SessionLockSetting from './SessionLockSetting';
 
 type Row =
   | { name: string; field: ProfileColumn; title: string }
@@ -75,6 +76,7 @@ export default function ProfileScreen() {
             </Pressable>
           );
         })}
+        <SessionLockSetting />
       </ScrollView>
       <ProfileModal me={me} item={item} onClose={() => setItem({})} />
       <PasswordModal visible={passwordVisible} onClose={closePassword} />

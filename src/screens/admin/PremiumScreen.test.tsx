@@ -147,6 +147,7 @@ describe('registering a merchant', () => {
     await fillOwnerAndBusiness();
     expect(save()).toBeDisabled();
     fireEvent.changeText(field('Comissão'), '000');
+    expect(field('Comissão')).toHaveDisplayValue('0,00%');
     expect(save()).toBeDisabled();
     fireEvent.changeText(field('Comissão'), '1');
     expect(field('Comissão')).toHaveDisplayValue('0,01%');

@@ -57,6 +57,14 @@ async function openBusinessHome(handlers: Record<string, Answer> = {}, fields: R
   return backend;
 }
 
+/** The business home with its menu uncovered: the sheet lowered with the header's menu button. */
+async function openBusinessMenu(...args: Parameters<typeof openBusinessHome>) {
+  const backend = await openBusinessHome(...args);
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  await settle();
+  return backend;
+}
+
 /** Creates an order of `cents` through the amount form; the card shows 400 ms after the form closes. */
 async function createOrder(cents: string) {
   fireEvent.press(screen.getByRole('button', { name: 'CRIAR PEDIDO' }));
@@ -196,7 +204,7 @@ describe('waiting for the payment', () => {
 
 describe('the menu', () => {
   test('shows the business’s name in capitals and its two options, and no version line', async () => {
-    await openBusinessHome();
+    await openBusinessMenu();
     expect(screen.getByRole('header', { name: 'PADARIA NOVA' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Detalhes da empresa/ })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Minhas lojas/ })).toBeOnTheScreen();
@@ -206,7 +214,7 @@ describe('the menu', () => {
 
   test('"ACESSAR CONTA PESSOAL" switches the account type back, keeps it on the phone and goes through Loading to the personal home', async () => {
     let businessType = true;
-    const { calls, store } = await openBusinessHome({
+    const { calls, store } = await openBusinessMenu({
       me: () => ({ data: { me: memberRecord({ businessType, business }) } }),
       changeAccountType: () => {
         businessType = false;
@@ -226,7 +234,7 @@ describe('the menu', () => {
   });
 
   test('a refused switch back shows the server’s message and stays on the business home', async () => {
-    const { store } = await openBusinessHome({
+    const { store } = await openBusinessMenu({
       changeAccountType: () => ({ data: null, errors: [{ message: 'Sessão inválida.' }] }),
     });
     fireEvent.press(screen.getByRole('button', { name: 'ACESSAR CONTA PESSOAL' }));

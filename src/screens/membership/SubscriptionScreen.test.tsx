@@ -192,6 +192,9 @@ test('after subscribing, the home the list was opened from offers to pay the new
   await settle(2100);
   expect(screen.queryByRole('button', { name: 'PAGAR' })).toBeNull();
 
+  // The menu under the raised sheet is uncovered first.
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  await settle();
   fireEvent.press(screen.getByRole('button', { name: /^Assinatura/ }));
   await settle(1000);
   fireEvent.press(screen.getByRole('button', { name: 'ASSINAR Premium' }));

@@ -54,6 +54,12 @@ async function startOffline(kept: Record<string, string>, server: ReturnType<typ
 }
 
 const shownBalance = () => screen.getByTestId('balance');
+
+/** The menu under the raised sheet is out of reach until the header's menu button lowers it. */
+async function uncoverMenu() {
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  await settle();
+}
 const alertTitles = () => (showAlert as jest.Mock).mock.calls.map(([title]) => title);
 
 fakeTimersForEachTest();
@@ -65,6 +71,7 @@ describe('the personal home without a connection', () => {
     await startOffline({ 'kept.me': keptAnswer(personal(123.45)) }, server);
     expect(screen.getByText(MARK)).toBeOnTheScreen();
     expect(shownBalance()).toHaveTextContent(formatCurrency({ amount: 123.45 }));
+    await uncoverMenu();
     expect(screen.getByRole('button', { name: 'SAIR DA CONTA' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'ENTRAR' })).toBeNull();
     expect(alertTitles()).toEqual([]);
@@ -120,6 +127,7 @@ describe('the personal home without a connection', () => {
     server.connection.back = true;
     const { deviceStore } = await startOffline({}, server);
     expect(deviceStore.data.has('kept.me')).toBe(true);
+    await uncoverMenu();
     fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
     await settle(1000);
     expect(screen.getByRole('button', { name: 'ENTRAR' })).toBeOnTheScreen();
@@ -131,7 +139,8 @@ describe('the business home without a connection', () => {
   test('opens on its kept answer; "CRIAR PEDIDO" says why it cannot run', async () => {
     const kept = { 'kept.me': keptAnswer(business(0)), 'kept.meBusiness': keptAnswer(business(321)) };
     await startOffline(kept, flakyServer(() => business(321)), true);
-    expect(screen.getByText('PADARIA NOVA')).toBeOnTheScreen();
+    // The business's name heads the menu, under the raised sheet.
+    expect(screen.getByText('PADARIA NOVA', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText(MARK)).toBeOnTheScreen();
     expect(shownBalance()).toHaveTextContent(formatCurrency({ amount: 321 }));
     fireEvent.press(screen.getByRole('button', { name: 'CRIAR PEDIDO' }));

@@ -44,6 +44,17 @@ async function openHome(member: Member | (() => Member) = {}, handlers: Record<s
   return backend;
 }
 
+/**
+ * The home with its menu uncovered: the member lowers the sheet with the header's menu button (a
+ * screen reader, like the keyboard, does not reach the menu under the raised sheet).
+ */
+async function openMenu(...args: Parameters<typeof openHome>) {
+  const backend = await openHome(...args);
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  await settle();
+  return backend;
+}
+
 /** The menu's option titles, top to bottom. */
 function menuNames(): string[] {
   return screen.queryAllByTestId('menu-row').map((row) => within(row).getAllByText(/./)[0].props.children as string);
@@ -87,13 +98,13 @@ describe('menu entries', () => {
       ['Perfil', 'Indique pessoas', 'Meu relacionamento', 'Assinatura'],
     ],
   ])('%s', async (_who, member, names) => {
-    await openHome(member);
+    await openMenu(member);
     expect(menuNames()).toEqual(names);
   });
 
   test('refetches never repeat an entry, and a plan change keeps what was shown and adds the new entry', async () => {
     let member: Member = { roles: [role('superuser')], subscription: plan('free') };
-    await openHome(() => member);
+    await openMenu(() => member);
     expect(menuNames()).toEqual(['Painel de controle', 'Perfil', 'Indique pessoas', 'Meu relacionamento', 'Assinatura']);
 
     member = { roles: [role('superuser')], subscription: plan('premium') };
@@ -114,21 +125,21 @@ describe('menu entries', () => {
     ['Meu relacionamento', 'Sem indicados diretos'],
     ['Assinatura', 'Escolha o seu plano'],
   ])('"%s" opens its route', async (name, shown) => {
-    await openHome({ subscription: plan('free') });
+    await openMenu({ subscription: plan('free') });
     fireEvent.press(menuRow(name));
     await settle(1000);
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   test('"Indique pessoas" opens the referral sheet', async () => {
-    await openHome();
+    await openMenu();
     expect(sheetOpen('Copie e compartilhe seu link de referência')).toBe(false);
     fireEvent.press(menuRow('Indique pessoas'));
     expect(sheetOpen('Copie e compartilhe seu link de referência')).toBe(true);
   });
 
   test('the menu shows the first name in capitals and the version line', async () => {
-    await openHome({ fullName: 'ana maria lima' });
+    await openMenu({ fullName: 'ana maria lima' });
     expect(screen.getByText('ANA')).toBeOnTheScreen();
     expect(screen.getByText(/^Versão \S+/)).toBeOnTheScreen();
   });
@@ -144,6 +155,44 @@ describe('the header', () => {
     expect(hubSheetState.index).toBe(1);
   });
 
+  test('under the raised sheet the menu is out of reach of screen readers; the lowered sheet uncovers it', async () => {
+    await openHome();
+    const rows = () => screen.queryAllByRole('button', { name: /^(Perfil|Indique pessoas|Meu relacionamento|Assinatura|SAIR DA CONTA)/ });
+    expect(rows()).toEqual([]);
+    expect(screen.getAllByTestId('menu-row', { includeHiddenElements: true })).toHaveLength(4);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await settle();
+    expect(rows()).toHaveLength(5);
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await settle();
+    expect(rows()).toEqual([]);
+  });
+
+  test('a press that turns a lowering back leaves the sheet raised, and the next press lowers it', async () => {
+    await openHome();
+    const menuButton = () => screen.getByRole('button', { name: 'Menu' });
+    const rows = () => screen.queryAllByTestId('menu-row');
+    hubSheetState.holdMovements = true;
+    try {
+      fireEvent.press(menuButton());
+      await settle();
+      expect(rows()).toHaveLength(4); // on its way down, the menu is reachable
+      fireEvent.press(menuButton()); // back up before it arrived
+      await settle();
+      expect(hubSheetState.index).toBe(1);
+      expect(rows()).toEqual([]);
+
+      fireEvent.press(menuButton());
+      hubSheetState.finishMovement();
+      await settle();
+      expect(hubSheetState.index).toBe(0);
+      expect(rows()).toHaveLength(4);
+    } finally {
+      hubSheetState.holdMovements = false;
+    }
+  });
+
   test('the scan button opens the scanner', async () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Ler código QR' }));
@@ -156,13 +205,13 @@ describe('entering a business account', () => {
   const owner = { businesses: [business('b1', 'PADARIA'), business('b2', 'MERCADO')] };
 
   test('one button per business, titled with its name; none without businesses', async () => {
-    await openHome(owner);
+    await openMenu(owner);
     expect(screen.getByRole('button', { name: 'ACESSAR PADARIA' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'ACESSAR MERCADO' })).toBeOnTheScreen();
   });
 
   test('switches the business, then the account type, keeps it on the phone and goes through Loading', async () => {
-    const { calls, store } = await openHome(owner, {
+    const { calls, store } = await openMenu(owner, {
       changeBusiness: () => ({ data: { changeBusiness: true } }),
       changeAccountType: () => ({ data: { changeAccountType: true } }),
     });
@@ -190,7 +239,7 @@ describe('entering a business account', () => {
       ['changeBusiness', 'changeAccountType'],
     ],
   ])('a refusal of %s is shown and ends the chain on the home', async (_step, handlers, message, sent) => {
-    const { calls, store } = await openHome(owner, handlers);
+    const { calls, store } = await openMenu(owner, handlers);
     fireEvent.press(screen.getByRole('button', { name: 'ACESSAR PADARIA' }));
     await settle(2100);
     expect(showAlert).toHaveBeenCalledWith(message);
@@ -201,7 +250,7 @@ describe('entering a business account', () => {
 
   test('a second press while the chain runs sends nothing more', async () => {
     let release!: () => void;
-    const { calls } = await openHome(owner, {
+    const { calls } = await openMenu(owner, {
       changeBusiness: () => new Promise((resolve) => (release = () => resolve({ data: { changeBusiness: true } }))),
       changeAccountType: () => ({ data: { changeAccountType: true } }),
     });
@@ -220,7 +269,7 @@ describe('log-out', () => {
     ['accepted', () => ({ data: { logOut: true } })],
     ['refused', () => ({ data: null, errors: [{ message: 'Falha de rede' }] })],
   ])('with the server’s log-out %s, the stored session goes and the landing screen shows', async (_how, logOut) => {
-    const { store, calls } = await openHome({}, { logOut });
+    const { store, calls } = await openMenu({}, { logOut });
     fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
     await settle(1000);
     expect(fields(calls)).toContain('logOut');

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
+import { carouselSnapMode } from '@/platform/layout';
 import { colors } from '@/shell/theme';
 import { formatCashback } from '@/utils/cashback';
 
@@ -21,6 +22,9 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
   // Screen readers meet only the current card (the library hides the others from them); the
   // card's actions move to the next or previous one, and only the current card takes the focus.
   const [current, setCurrent] = useState(0);
+  // A drag that starts on a card moves the carousel; the click that ends it (a mouse's, in the
+  // browser) must not open that card.
+  const dragged = useRef(false);
   if (partners.length === 0) return null;
   const cardWidth = (width * 2) / 3;
   return (
@@ -40,14 +44,22 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
           style={{ width, height: CARD_HEIGHT }}
           contentContainerStyle={{ paddingHorizontal: (width - cardWidth) / 2 }}
           loop={false}
-          snapMode="page"
+          onScrollStart={() => {
+            dragged.current = true;
+          }}
+          snapMode={carouselSnapMode}
           onConfigurePanGesture={(gesture) => {
             // Vertical drags scroll the sheet's content.
             gesture.activeOffsetX([-10, 10]);
           }}
           renderItem={({ item, index }) => (
             <Pressable
-              onPress={() => onOpen(item)}
+              onPressIn={() => {
+                dragged.current = false;
+              }}
+              onPress={() => {
+                if (!dragged.current) onOpen(item);
+              }}
               // Only the card screen readers meet takes the keyboard's focus too.
               tabIndex={index === current ? 0 : -1}
               accessibilityActions={[

@@ -5,6 +5,8 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
+// The subscription transport (graphql-ws) comes with these screens, which hold the one subscription.
+import '@/api/subscriptionTransport';
 import BusinessApprovalScreen from '@/screens/admin/BusinessApprovalScreen';
 import DashboardScreen from '@/screens/admin/DashboardScreen';
 import DepositScreen from '@/screens/admin/DepositScreen';
@@ -13,6 +15,7 @@ import SubscriptionTypeScreen from '@/screens/admin/SubscriptionTypeScreen';
 import UserScreen from '@/screens/admin/UserScreen';
 import WithdrawScreen from '@/screens/admin/WithdrawScreen';
 import ProfileScreen from '@/screens/account/ProfileScreen';
+import SessionLockScreen from '@/screens/account/SessionLockScreen';
 import BusinessHomeScreen from '@/screens/business/BusinessHomeScreen';
 import BusinessProfileScreen from '@/screens/business/BusinessProfileScreen';
 import StoresScreen from '@/screens/business/StoresScreen';
@@ -25,6 +28,7 @@ import { images } from '@/shell/assets';
 import { colors } from '@/shell/theme';
 import { HeaderIconButton, HeaderLogo, HeaderTextButton } from './headers';
 import type { SignedInParamList } from './routes';
+import { runHeaderAction } from './useHeaderAction';
 
 // This module is what the web build downloads after the landing screen (src/shell/afterLanding
 // loads it lazily), so whatever it imports, every screen and form, stays out of the first
@@ -50,8 +54,18 @@ export const signedInDefaults: StackNavigationOptions = {
 
 const blankBack: StackNavigationOptions = { headerBackButtonDisplayMode: 'minimal', headerBackTitle: '' };
 
-/** The signed-in stack: every screen a member reaches after logging in. */
+/** The signed-in stack, under the phone's lock of the stored session. */
 export function SignedInNavigator() {
+  return (
+    <>
+      <SignedInStack />
+      <SessionLockScreen />
+    </>
+  );
+}
+
+/** The signed-in stack: every screen a member reaches after logging in. */
+function SignedInStack() {
   return (
     <SignedIn.Navigator initialRouteName="Home" screenOptions={signedInDefaults}>
       <SignedIn.Screen
@@ -65,7 +79,7 @@ export function SignedInNavigator() {
           headerLeft: () => (
             <HeaderIconButton icon="qrcode-scan" label="Ler código QR" onPress={() => navigation.navigate('Scan')} />
           ),
-          headerRight: () => <HeaderIconButton icon="menu" label="Menu" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderIconButton icon="menu" label="Menu" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen
@@ -92,7 +106,7 @@ export function SignedInNavigator() {
               label="Menu"
               color={colors.primary}
               square
-              onPress={() => route.params?.onPress?.()}
+              onPress={() => runHeaderAction(route.key)}
             />
           ),
         })}
@@ -108,7 +122,7 @@ export function SignedInNavigator() {
         options={({ route }) => ({
           ...blankBack,
           title: 'Minhas Lojas',
-          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Painel de controle' }} />
@@ -117,7 +131,7 @@ export function SignedInNavigator() {
         component={PremiumScreen}
         options={({ route }) => ({
           title: 'Empresas',
-          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => route.params?.onPress?.()} />,
+          headerRight: () => <HeaderTextButton title="Adicionar" onPress={() => runHeaderAction(route.key)} />,
         })}
       />
       <SignedIn.Screen name="Deposit" component={DepositScreen} options={{ ...blankBack, title: 'Depósitos' }} />

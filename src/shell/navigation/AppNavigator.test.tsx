@@ -5,6 +5,7 @@ import { answerByField, createTestBackend, memberRecord } from '@/testing/fakeSe
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
 import { hubSheetState } from '@/testing/sheetLibraries';
 import { AppNavigator } from './AppNavigator';
+import { navigationRef } from './linking';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -26,6 +27,18 @@ test("the home's header menu does what the screen made it do", async () => {
   await signedIn();
   expect(hubSheetState.index).toBe(1);
   fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  expect(hubSheetState.index).toBe(0);
+});
+
+test("the routes' parameters are plain data, with no header handler in them", async () => {
+  await signedIn();
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  const functions: string[] = [];
+  JSON.stringify(navigationRef.getRootState(), (key, value: unknown) => {
+    if (typeof value === 'function') functions.push(key);
+    return value;
+  });
+  expect(functions).toEqual([]);
   expect(hubSheetState.index).toBe(0);
 });
 

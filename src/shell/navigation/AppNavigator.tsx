@@ -1,23 +1,27 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { Suspense, useEffect } from 'react';
+import { useApolloClient } from '@apollo/client/react';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { Suspense, useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CURRENT_SESSION } from '@/api/clientState';
 import { loadAfterLanding, SignedInNavigator } from '@/shell/afterLanding';
 import LoadingScreen from '@/shell/LoadingScreen';
 import MainScreen from '@/shell/MainScreen';
 import { colors } from '@/shell/theme';
 import type { LoadingParamList, MainParamList, RootParamList } from './routes';
+import { linking, navigationRef } from './linking';
 import { branchOf } from './routes';
+import { createSingleScreenNavigator } from './singleScreenNavigator';
 import { createSwitchNavigator } from './switchNavigator';
 
 const Root = createSwitchNavigator<RootParamList>();
-const LoadingStack = createStackNavigator<LoadingParamList>();
-const MainStack = createStackNavigator<MainParamList>();
+// One route each, with no header: a stack that never pushes (see singleScreenNavigator).
+const LoadingStack = createSingleScreenNavigator<LoadingParamList>();
+const MainStack = createSingleScreenNavigator<MainParamList>();
 
 function LoadingNavigator() {
   return (
-    <LoadingStack.Navigator screenOptions={{ headerShown: false }}>
+    <LoadingStack.Navigator>
       <LoadingStack.Screen name="Loading" component={LoadingScreen} options={{ title: 'Loading' }} />
     </LoadingStack.Navigator>
   );
@@ -25,7 +29,7 @@ function LoadingNavigator() {
 
 function MainNavigator() {
   return (
-    <MainStack.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
+    <MainStack.Navigator>
       <MainStack.Screen name="Main" component={MainScreen} options={{ title: 'Main' }} />
     </MainStack.Navigator>
   );
@@ -57,8 +61,24 @@ export function AppNavigator() {
     loadAfterLanding().catch(() => undefined);
   }, []);
 
+  // Back or Forward in the browser can bring back a signed-in screen of before a log-out: without
+  // a session the app goes through the Loading screen, which leads to the landing screen.
+  const client = useApolloClient();
+  const keepSignedInWithSession = useCallback(
+    (state: NavigationState | undefined) => {
+      if (state?.routes[state.index]?.name !== 'Home') return;
+      if (!client.readQuery({ query: CURRENT_SESSION })?.me) navigationRef.navigate('LoadingNavigator');
+    },
+    [client],
+  );
+
   return (
-    <NavigationContainer documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={keepSignedInWithSession}
+    >
       <Root.Navigator initialRouteName="LoadingNavigator" branchOf={branchOf}>
         <Root.Screen name="LoadingNavigator" component={LoadingNavigator} />
         <Root.Screen name="Main" component={MainNavigator} />

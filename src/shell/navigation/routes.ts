@@ -1,16 +1,15 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-/** Parameters of every route, by branch. */
-export type HeaderAction = { onPress?: () => void };
-
+/** Parameters of every route, by branch: plain data, which the route's address is made of. */
 export type SignedInParamList = {
-  Home: HeaderAction | undefined;
+  Home: undefined;
   ShoppingBusiness: { id: string; name: string };
-  BusinessHome: HeaderAction | undefined;
+  BusinessHome: undefined;
   BusinessProfile: undefined;
-  Stores: HeaderAction | undefined;
+  Stores: undefined;
   Dashboard: undefined;
-  Premium: HeaderAction | undefined;
+  Premium: undefined;
   Deposit: undefined;
   Withdraw: undefined;
   Business: undefined;
@@ -34,7 +33,7 @@ export type AppScreenProps<Name extends keyof AppParamList> = StackScreenProps<A
 export type RootParamList = {
   LoadingNavigator: undefined;
   Main: undefined;
-  Home: undefined;
+  Home: NavigatorScreenParams<SignedInParamList> | undefined;
 };
 
 /** Every route of the signed-in stack; leaving one out (or naming one that is not there) is a type error. */

@@ -1,17 +1,17 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useLayoutEffect, useRef } from 'react';
 
-import type { HeaderAction, SignedInParamList } from './routes';
+/**
+ * The actions of the header buttons, by route key. They are kept out of the routes' parameters:
+ * parameters are what a route's address is made of (a function there would land in the browser's
+ * address bar and in the back arrow's link), and they are meant to be plain data.
+ */
+const headerActions = new Map<string, () => void>();
 
-/** The routes whose header button calls the screen's `onPress` parameter. */
-export type HeaderActionRoute = {
-  [Name in keyof SignedInParamList]: SignedInParamList[Name] extends HeaderAction | undefined
-    ? HeaderAction extends SignedInParamList[Name]
-      ? Name
-      : never
-    : never;
-}[keyof SignedInParamList];
+/** Presses the header button of the route `routeKey`: runs what its screen made it do, if anything yet. */
+export function runHeaderAction(routeKey: string): void {
+  headerActions.get(routeKey)?.();
+}
 
 /**
  * Makes `onPress` what the header button of the screen's route does (the menu of the homes, the
@@ -19,21 +19,16 @@ export type HeaderActionRoute = {
  * calls the latest `onPress`.
  */
 export function useHeaderAction(onPress: () => void): void {
-  const navigation = useNavigation<StackNavigationProp<Pick<SignedInParamList, HeaderActionRoute>>>();
   const latest = useRef(onPress);
   useLayoutEffect(() => {
     latest.current = onPress;
   });
   const routeKey = useRoute().key;
-  useEffect(() => {
-    const publish = () => navigation.setParams({ onPress: () => latest.current() });
-    publish();
-    // A navigator that mounts late (after the signed-in screens' download) records its first
-    // state after its screens' effects have run, dropping what they set; its first state event
-    // comes after that, so the handler is put back then.
-    return navigation.addListener('state', ({ data }) => {
-      const route = data.state.routes.find((candidate) => candidate.key === routeKey);
-      if (typeof (route?.params as HeaderAction | undefined)?.onPress !== 'function') publish();
-    });
-  }, [navigation, routeKey]);
+  useLayoutEffect(() => {
+    const action = () => latest.current();
+    headerActions.set(routeKey, action);
+    return () => {
+      if (headerActions.get(routeKey) === action) headerActions.delete(routeKey);
+    };
+  }, [routeKey]);
 }

@@ -1,6 +1,8 @@
 import { UserError } from '../../util/errors';
+import type { SessionLifetime } from '../rules';
 import { Store } from '../store';
 import type { Dialect, FileBytes, Queries, Transaction } from '../store/queries';
+import { asCallerError, within } from './availability';
 import { PostgresEvents } from './events';
 import { SharedLimits } from './limits';
 import { connect, migrate, PgQueries, PgTransaction, type Connection } from './sql';
@@ -63,18 +65,35 @@ class PostgresDialect implements Dialect {
 
   /**
    * One READ COMMITTED transaction on a connection of its own, run again from the start when it
-   * collides with another instance's.
+   * collides with another instance's. It is waited for at most AVAILABILITY.waitMs, its wait for
+   * a connection included; one that gets its connection only after that is not begun at all.
    */
   async transaction<T>(work: (q: Transaction) => Promise<T>): Promise<T> {
+    let abandoned = false;
+    try {
+      return await within(this.attempts(work, () => abandoned));
+    } catch (error) {
+      abandoned = true;
+      throw asCallerError(error);
+    }
+  }
+
+  private async attempts<T>(work: (q: Transaction) => Promise<T>, abandoned: () => boolean): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const connection = await this.sql.reserve();
+      if (abandoned()) {
+        connection.release();
+        throw new Error('the transaction was given up before it had a connection');
+      }
+      const transaction = new PgTransaction(connection);
       try {
-        return await new PgTransaction(connection).perform(work);
+        return await transaction.perform(work);
       } catch (caught) {
         const error = refusal(caught);
         if (!retried(error) || attempt >= ATTEMPTS) throw error;
       } finally {
-        connection.release();
+        // A lost connection is the pool's again already; handing it back would reuse its closed socket.
+        if (!transaction.lost) connection.release();
       }
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
     }
@@ -90,7 +109,7 @@ class PostgresDialect implements Dialect {
 
   /** A database-wide lock held on a connection of its own while `work` runs on the pool. */
   async exclusively<T>(work: () => Promise<T>): Promise<T> {
-    const lock = connect(this.url, 1);
+    const lock = connect(this.url, 1, { longStatements: true });
     try {
       await lock.unsafe("SELECT pg_advisory_lock(hashtextextended('zelvo: start', 0))");
       return await work();
@@ -106,14 +125,14 @@ class PostgresDialect implements Dialect {
 }
 
 /** Connects, applies the migrations and starts listening for events. */
-export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date } = {}): Promise<Store> {
+export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date; sessions?: SessionLifetime } = {}): Promise<Store> {
   const clock = options.clock ?? (() => new Date());
   const sql = connect(url, options.poolSize || DEFAULT_POOL_SIZE);
   try {
     await migrate(sql);
     const dialect = new PostgresDialect(sql, url, clock);
     await dialect.events.listen();
-    return new Store(dialect, clock);
+    return new Store(dialect, clock, options.sessions);
   } catch (error) {
     await sql.end({ timeout: 1 });
     throw error;

@@ -33,6 +33,16 @@ export class SharedLimits implements LimitData {
     return row!.count;
   }
 
+  async forgiveRequest(action: string, address: string, windowMs: number) {
+    const current = new Date(this.clock().getTime() - windowMs).toISOString();
+    await this.q.run(
+      'UPDATE address_counters SET count = count - 1 WHERE action = ? AND address = ? AND window_start > ? AND count > 0',
+      action,
+      address,
+      current,
+    );
+  }
+
   private sweep(now: number, windowMs: number): void {
     this.longestWindowMs = Math.max(this.longestWindowMs, windowMs);
     if (now - this.lastSweep < SWEEP_MS) return;

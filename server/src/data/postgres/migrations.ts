@@ -289,4 +289,36 @@ CREATE TABLE idempotency_keys (
 CREATE INDEX idempotency_keys_age ON idempotency_keys (created_at);
 `,
   },
+  {
+    version: 2,
+    name: 'sessions that end',
+    // When the sessions open now were last used is not known: they count as used at the upgrade,
+    // so that none ends for want of use before its idle days have passed; their days since log-in
+    // are known and count.
+    sql: `
+ALTER TABLE sessions ADD COLUMN last_used_at timestamptz(3);
+UPDATE sessions SET last_used_at = now();
+ALTER TABLE sessions ALTER COLUMN last_used_at SET NOT NULL;
+`,
+  },
+  {
+    version: 3,
+    name: 'log-in failures by address',
+    // login_throttle keeps the count of each CPF from every address; this one, of each CPF from
+    // each address, with the last failure that names the addresses a CPF failed from.
+    sql: `
+CREATE TABLE login_throttle_by_address (
+  cpf text NOT NULL,
+  address text NOT NULL,
+  failures integer NOT NULL,
+  pending integer NOT NULL DEFAULT 0,
+  window_start timestamptz(3) NOT NULL,
+  locked_until timestamptz(3),
+  failed_at timestamptz(3),
+  PRIMARY KEY (cpf, address)
+);
+CREATE INDEX login_throttle_by_address_age ON login_throttle_by_address (window_start);
+CREATE INDEX login_throttle_age ON login_throttle (window_start);
+`,
+  },
 ];

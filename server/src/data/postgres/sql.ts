@@ -2,6 +2,7 @@ import postgres from 'postgres';
 
 import { RecordCache, recordReader, type RecordColumns } from '../columns';
 import type { Queries, Transaction } from '../store/queries';
+import { asCallerError, AVAILABILITY, connectionLost, reconnectDelay, within } from './availability';
 import { POSTGRES_MIGRATIONS } from './migrations';
 
 export type Connection = postgres.Sql<Record<string, never>>;
@@ -26,12 +27,24 @@ export function isoInstant(text: string): string {
 /** Instants as ISO 8601 text in UTC, as the records carry them. */
 const INSTANT = { to: 1184, from: [1184], serialize: (value: string) => value, parse: isoInstant };
 
-/** A pool of connections to the database, in UTC, with the record types above. */
-export function connect(url: string, poolSize: number): Connection {
+/**
+ * A pool of connections to the database, in UTC, with the record types above and the bounds of
+ * availability.ts on every wait. `longStatements` lifts the statement time-out, for a connection
+ * that waits on a lock held while another instance starts.
+ */
+export function connect(url: string, poolSize: number, options: { longStatements?: boolean } = {}): Connection {
   return postgres(url, {
     max: poolSize,
+    connect_timeout: AVAILABILITY.connectTimeoutSeconds,
+    backoff: reconnectDelay,
     onnotice: () => undefined,
-    connection: { TimeZone: 'UTC', DateStyle: 'ISO, MDY', application_name: 'zelvo' },
+    connection: {
+      TimeZone: 'UTC',
+      DateStyle: 'ISO, MDY',
+      application_name: 'zelvo',
+      statement_timeout: options.longStatements ? 0 : AVAILABILITY.statementTimeoutMs,
+      idle_in_transaction_session_timeout: AVAILABILITY.idleTransactionTimeoutMs,
+    },
     types: { bigint: BIGINT, instant: INSTANT },
   }) as unknown as Connection;
 }
@@ -82,7 +95,9 @@ const returningOf = <T>(record: RecordColumns<T>, text: string) =>
   (returnings.get(record, text) ?? returnings.set(record, text, recordStatement(record, (columns) => `${text} RETURNING ${columns}`))) as RecordStatement<T>;
 
 /**
- * Statements on the pool or inside one transaction, each prepared once per connection.
+ * Statements on the pool or inside one transaction, each prepared once per connection. On the
+ * pool, each is waited for at most AVAILABILITY.waitMs, and a database that is unavailable fails
+ * it with ServiceUnavailable.
  */
 export class PgQueries implements Queries {
   constructor(readonly sql: Runner) {}
@@ -91,10 +106,16 @@ export class PgQueries implements Queries {
    * Sent at once, in the order of the calls: statements of one transaction issued together are
    * pipelined in that order (the driver would otherwise send each when it is first awaited).
    */
-  protected query(text: string, params: unknown[], values = false) {
+  protected send(text: string, params: unknown[], values: boolean) {
     const query = this.sql.unsafe(text, params as Params, { prepare: true });
     if (values) query.values();
     return query.execute();
+  }
+
+  protected query(text: string, params: unknown[], values = false): Promise<postgres.RowList<postgres.Row[]>> {
+    return within(this.send(text, params, values)).catch((error: unknown) => {
+      throw asCallerError(error);
+    });
   }
 
   private async records<T>(entry: RecordStatement<T>, params: unknown[]): Promise<T[]> {
@@ -138,12 +159,26 @@ export class PgQueries implements Queries {
  */
 export class PgTransaction extends PgQueries implements Transaction {
   private open = true;
+  /**
+   * The connection is gone (a statement failed as a lost connection does): nothing more is sent
+   * on it, and it is not handed back to the pool, which has taken it back already. (The driver
+   * would otherwise write to its closed socket, which throws outside any statement.)
+   */
+  lost = false;
   private readonly started: Promise<unknown>;
 
   constructor(readonly connection: postgres.ReservedSql<Record<string, never>>) {
     super(connection);
     this.started = this.query('BEGIN', []);
     this.started.catch(() => undefined);
+  }
+
+  protected override query(text: string, params: unknown[], values = false): Promise<postgres.RowList<postgres.Row[]>> {
+    if (this.lost) return Promise.reject(new Error('the connection of the transaction was lost'));
+    return this.send(text, params, values).catch((error: unknown) => {
+      if (connectionLost(error)) this.lost = true;
+      throw error;
+    });
   }
 
   /** Runs `work`, then commits unless it has; a throw rolls back. */
@@ -153,7 +188,7 @@ export class PgTransaction extends PgQueries implements Transaction {
       if (this.open) await this.commit([]);
       return result;
     } catch (error) {
-      if (this.open) {
+      if (this.open && !this.lost) {
         this.open = false;
         await this.query('ROLLBACK', []).catch(() => undefined);
       }
@@ -181,6 +216,8 @@ export class PgTransaction extends PgQueries implements Transaction {
  */
 export async function migrate(sql: Connection): Promise<void> {
   await sql.begin(async (tx) => {
+    // A migration may rewrite a large table, and instances started together wait here for the first.
+    await tx.unsafe('SET LOCAL statement_timeout = 0');
     await tx.unsafe("SELECT pg_advisory_xact_lock(hashtextextended('zelvo: migrations', 0))");
     await tx.unsafe('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL)');
     const applied = new Set((await tx.unsafe('SELECT version FROM schema_migrations')).map((row) => Number(row.version)));

@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { SessionLifetime } from '../rules';
 import { Store } from '../store';
 import type { Dialect, FileBytes, Queries, Transaction } from '../store/queries';
 import { MemoryLimits } from './limits';
@@ -70,6 +71,7 @@ class SqliteDialect implements Dialect {
 }
 
 /** The records in one SQLite file (`zelvo.sqlite` in the data folder, the files' bytes in `files/`). */
-export function openSqlite(dataDir: string, clock: () => Date = () => new Date()): Store {
-  return new Store(new SqliteDialect(new SqliteFile(join(dataDir, 'zelvo.sqlite')), dataDir, clock), clock);
+export function openSqlite(dataDir: string, options: { clock?: () => Date; sessions?: SessionLifetime } = {}): Store {
+  const clock = options.clock ?? (() => new Date());
+  return new Store(new SqliteDialect(new SqliteFile(join(dataDir, 'zelvo.sqlite')), dataDir, clock), clock, options.sessions);
 }

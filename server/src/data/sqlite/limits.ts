@@ -25,6 +25,11 @@ export class MemoryLimits implements LimitData {
     return counter.count;
   }
 
+  async forgiveRequest(action: string, address: string, windowMs: number) {
+    const counter = this.counters.get(`${action} ${address}`);
+    if (counter && counter.count > 0 && this.clock().getTime() - counter.start < windowMs) counter.count -= 1;
+  }
+
   private prune(now: number): void {
     for (const [key, counter] of this.counters) if (now - counter.start >= counter.windowMs) this.counters.delete(key);
     // Still full: the oldest counters go.

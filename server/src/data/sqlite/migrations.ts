@@ -285,4 +285,35 @@ DROP INDEX files_uploads;
 CREATE INDEX files_uploads ON files(owner_user_id, created_at) WHERE uploaded;
 `,
   },
+  {
+    version: 5,
+    name: 'sessions that end',
+    // When the sessions open now were last used is not known: they count as used at the upgrade,
+    // so that none ends for want of use before its idle days have passed; their days since log-in
+    // are known and count.
+    sql: `
+ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+UPDATE sessions SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+`,
+  },
+  {
+    version: 6,
+    name: 'log-in failures by address',
+    // login_throttle keeps the count of each CPF from every address; this one, of each CPF from
+    // each address, with the last failure that names the addresses a CPF failed from.
+    sql: `
+CREATE TABLE login_throttle_by_address (
+  cpf TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  pending INTEGER NOT NULL DEFAULT 0,
+  window_start TEXT NOT NULL,
+  locked_until TEXT,
+  failed_at TEXT,
+  PRIMARY KEY (cpf, address)
+);
+CREATE INDEX login_throttle_by_address_age ON login_throttle_by_address(window_start);
+CREATE INDEX login_throttle_age ON login_throttle(window_start);
+`,
+  },
 ];

@@ -3,7 +3,16 @@ import { randomId } from '../../util/ids';
 import { LEVEL, OUTBOX, PLAN, ROLE, SESSION, USER } from '../columns';
 import type { AccountData, LoginClaim, MailDraft, NewSession, NewUser, UserChanges } from '../data';
 import { LIST_LIMITS } from '../limits';
-import { claimLogin, finishLogin, type LoginThrottle } from '../rules';
+import {
+  claimLogin,
+  finishLogin,
+  LOGIN_WINDOW_MS,
+  SESSION_LIFETIME,
+  SESSION_USE_WRITE_MS,
+  sessionCutoffs,
+  type LoginThrottle,
+  type SessionLifetime,
+} from '../rules';
 import type { Page, SessionRow, UserRow, UserSort } from '../types';
 import type { Queries, Transaction } from './queries';
 import { defaultCurrency, statusByValue } from './reference';
@@ -52,20 +61,30 @@ export async function queueMail(db: Db, q: Transaction, mail: MailDraft): Promis
 }
 
 async function createSession(db: Db, q: Queries, input: NewSession): Promise<SessionRow> {
+  const now = db.now();
   return (await q.returning(
     SESSION,
-    'INSERT INTO sessions (id, user_id, token_hash, business_type, business_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO sessions (id, user_id, token_hash, business_type, business_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     randomId(),
     input.userId,
     input.tokenHash,
     input.businessType ?? false,
     input.businessId ?? null,
-    db.now(),
+    now,
+    now,
   ))!;
 }
 
+/** How often counts of log-ins long past are cleared. */
+const THROTTLE_SWEEP_MS = 10 * 60 * 1000;
+
 export class Accounts implements AccountData {
-  constructor(private readonly db: Db) {}
+  private lastThrottleSweep = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly sessions: SessionLifetime = SESSION_LIFETIME,
+  ) {}
 
   private get q() {
     return this.db.q;
@@ -128,7 +147,21 @@ export class Accounts implements AccountData {
   }
 
   async sessionByTokenHash(tokenHash: string) {
-    return this.q.one(SESSION, 'WHERE token_hash = ? AND revoked_at IS NULL', tokenHash);
+    const { usedAfter, createdAfter } = sessionCutoffs(this.db.clock(), this.sessions);
+    return this.q.one(SESSION, 'WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ? AND created_at > ?', tokenHash, usedAfter, createdAfter);
+  }
+
+  /** Writes the use only when the last one written is older than SESSION_USE_WRITE_MS: most requests read their session and write nothing. */
+  async useSession(tokenHash: string) {
+    const session = await this.sessionByTokenHash(tokenHash);
+    if (!session) return undefined;
+    const now = this.db.clock();
+    const stale = new Date(now.getTime() - SESSION_USE_WRITE_MS).toISOString();
+    if (session.lastUsedAt > stale) return session;
+    const lastUsedAt = now.toISOString();
+    // Of two requests that find it stale, one writes.
+    await this.q.run('UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at <= ?', lastUsedAt, session.id, stale);
+    return { ...session, lastUsedAt };
   }
 
   async revokeSession(id: string) {
@@ -160,35 +193,89 @@ export class Accounts implements AccountData {
     );
   }
 
-  /**
-   * Every instance counts a CPF's attempts on its one row, locked while the count is decided: the
-   * row is made first when the CPF has none, so that two first attempts cannot both start afresh.
-   */
-  async claimLoginAttempt(cpf: string): Promise<LoginClaim> {
-    return this.db.transaction(async (q): Promise<LoginClaim> => {
-      const now = this.db.clock();
-      await q.run('INSERT INTO login_throttle (cpf, failures, pending, window_start) VALUES (?, 0, 0, ?) ON CONFLICT (cpf) DO NOTHING', cpf, now.toISOString());
-      const decision = claimLogin(await this.throttle(q, cpf), now);
-      if (decision.claim !== 'ok') return decision.claim;
-      const { next } = decision;
-      await q.run(
-        'UPDATE login_throttle SET failures = ?, pending = ?, window_start = ?, locked_until = NULL WHERE cpf = ?',
-        next.failures,
-        next.pending,
-        next.windowStart,
+  private addressThrottle(q: Transaction, cpf: string, address: string) {
+    return q.get<LoginThrottle>(
+      `SELECT failures, pending, window_start AS "windowStart", locked_until AS "lockedUntil" FROM login_throttle_by_address
+       WHERE cpf = ? AND address = ? ${this.db.forUpdate}`,
+      cpf,
+      address,
+    );
+  }
+
+  private writeThrottles(q: Transaction, cpf: string, address: string, counts: { cpf: LoginThrottle; address: LoginThrottle }) {
+    return Promise.all([
+      q.run(
+        'UPDATE login_throttle SET failures = ?, pending = ?, window_start = ?, locked_until = ? WHERE cpf = ?',
+        counts.cpf.failures,
+        counts.cpf.pending,
+        counts.cpf.windowStart,
+        counts.cpf.lockedUntil,
         cpf,
+      ),
+      q.run(
+        'UPDATE login_throttle_by_address SET failures = ?, pending = ?, window_start = ?, locked_until = ? WHERE cpf = ? AND address = ?',
+        counts.address.failures,
+        counts.address.pending,
+        counts.address.windowStart,
+        counts.address.lockedUntil,
+        cpf,
+        address,
+      ),
+    ]);
+  }
+
+  /**
+   * Every instance counts a CPF's attempts on its rows, locked while the count is decided: the
+   * CPF's first, then the CPF's from this address (always in this order, so that no two attempts
+   * each hold one row while waiting for the other's). A row is made first when there is none, so
+   * that two first attempts cannot both start afresh.
+   */
+  async claimLoginAttempt(cpf: string, address: string): Promise<LoginClaim> {
+    const now = this.db.clock();
+    this.sweepThrottles(now);
+    return this.db.transaction(async (q): Promise<LoginClaim> => {
+      const windowStart = now.toISOString();
+      await q.run('INSERT INTO login_throttle (cpf, failures, pending, window_start) VALUES (?, 0, 0, ?) ON CONFLICT (cpf) DO NOTHING', cpf, windowStart);
+      const cpfCount = await this.throttle(q, cpf);
+      await q.run(
+        'INSERT INTO login_throttle_by_address (cpf, address, failures, pending, window_start) VALUES (?, ?, 0, 0, ?) ON CONFLICT (cpf, address) DO NOTHING',
+        cpf,
+        address,
+        windowStart,
       );
+      const decision = claimLogin({ cpf: cpfCount, address: await this.addressThrottle(q, cpf, address) }, now);
+      if (decision.claim !== 'ok') return decision.claim;
+      await this.writeThrottles(q, cpf, address, decision);
       return 'ok';
     });
   }
 
-  async finishLoginAttempt(cpf: string, outcome: 'success' | 'failure' | 'aborted') {
+  async finishLoginAttempt(cpf: string, address: string, outcome: 'success' | 'failure' | 'aborted') {
     await this.db.transaction(async (q) => {
-      const row = await this.throttle(q, cpf);
-      if (!row) return;
-      const next = finishLogin(row, outcome, this.db.clock());
-      await q.run('UPDATE login_throttle SET failures = ?, pending = ?, locked_until = ? WHERE cpf = ?', next.failures, next.pending, next.lockedUntil, cpf);
+      const cpfCount = await this.throttle(q, cpf);
+      const addressCount = await this.addressThrottle(q, cpf, address);
+      if (!cpfCount || !addressCount) return;
+      const now = this.db.clock();
+      if (outcome === 'failure') await q.run('UPDATE login_throttle_by_address SET failed_at = ? WHERE cpf = ? AND address = ?', now.toISOString(), cpf, address);
+      const failing = await q.get<{ count: number }>(
+        'SELECT count(*) AS count FROM login_throttle_by_address WHERE cpf = ? AND failed_at >= ?',
+        cpf,
+        cpfCount.windowStart,
+      );
+      const next = finishLogin({ cpf: cpfCount, address: addressCount }, outcome, now, Number(failing?.count ?? 0));
+      await this.writeThrottles(q, cpf, address, next);
     });
+  }
+
+  /** Clears, now and then, the counts whose window and lock have both run out, outside the log-ins' transactions. */
+  private sweepThrottles(now: Date): void {
+    if (now.getTime() - this.lastThrottleSweep < THROTTLE_SWEEP_MS) return;
+    this.lastThrottleSweep = now.getTime();
+    const ended = new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
+    const nowIso = now.toISOString();
+    for (const table of ['login_throttle_by_address', 'login_throttle']) {
+      this.q.run(`DELETE FROM ${table} WHERE window_start < ? AND (locked_until IS NULL OR locked_until < ?)`, ended, nowIso).catch(() => undefined);
+    }
   }
 
   async queuePasswordReset(input: { userId: string; tokenHash: string; expiresAt: string; mail: MailDraft }) {
@@ -227,7 +314,9 @@ export class Accounts implements AccountData {
       await q.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', now, used.userId);
       await q.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, used.userId);
       await q.run('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', now, used.userId);
+      // The member has shown who they are: the CPF's locks end, from every address.
       await q.run('DELETE FROM login_throttle WHERE cpf = (SELECT cpf FROM users WHERE id = ?)', used.userId);
+      await q.run('DELETE FROM login_throttle_by_address WHERE cpf = (SELECT cpf FROM users WHERE id = ?)', used.userId);
       return true;
     });
   }

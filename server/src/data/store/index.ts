@@ -1,4 +1,5 @@
 import type { Data, LimitData } from '../data';
+import type { SessionLifetime } from '../rules';
 import { Accounts } from './accounts';
 import { Businesses } from './businesses';
 import { Commerce } from './commerce';
@@ -24,9 +25,9 @@ export class Store implements Data {
   /** The statements and transactions the areas share (tests reach them here too). */
   readonly db: Db;
 
-  constructor(dialect: Dialect, clock?: () => Date) {
+  constructor(dialect: Dialect, clock?: () => Date, sessions?: SessionLifetime) {
     this.db = new Db(dialect, clock);
-    this.accounts = new Accounts(this.db);
+    this.accounts = new Accounts(this.db, sessions);
     this.wallets = new Wallets(this.db);
     this.commerce = new Commerce(this.db);
     this.businesses = new Businesses(this.db);

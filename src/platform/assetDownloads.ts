@@ -1,0 +1,2 @@
+/** Phones read the shipped images and fonts from the app's own package, in moments. */
+export const assetsAreDownloads = false;

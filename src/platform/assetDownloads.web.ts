@@ -1,0 +1,2 @@
+/** A browser downloads every shipped image and font, which on a slow connection takes seconds. */
+export const assetsAreDownloads = true;
