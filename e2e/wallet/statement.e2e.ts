@@ -5,6 +5,9 @@ import { brl } from '../harness/admin';
 import { GRAPHQL_PATH, type ServerApi, type Session } from '../harness/api';
 import { sheet, startSignedIn } from '../harness/app';
 import { expectAccessible } from '../harness/axe';
+import { ownBusiness, startInBusiness } from '../harness/business';
+import { fund } from '../harness/orders';
+import { sellOrder } from '../harness/records';
 import { statementRows } from '../harness/wallet';
 
 const NO_OLDER_ROWS = 'Não há lançamentos anteriores.';
@@ -137,5 +140,46 @@ test.describe('the whole statement, page after page', () => {
     expect(shown.twice).toEqual([]);
     expect(shown.amounts).toEqual([...amounts].reverse().map(brl));
     await expect(page.getByText(OLDER_ROWS_FAILED)).toHaveCount(0);
+  });
+
+  test('the business home pages its statement down to the oldest sale, each row once, past a page that failed', async ({ page, api, newMember }) => {
+    test.setTimeout(120_000);
+    const [{ owner, business }, customer] = await Promise.all([ownBusiness(api, newMember), newMember()]);
+    await fund(api, customer.session, 9990);
+    await startInBusiness(page, api, owner, business);
+    // Sales of R$ 11,00, R$ 12,00, …: each its own amount, so each row of the business its own too.
+    const sales = Array.from({ length: 55 }, (_, i) => 11 + i);
+    for (const amount of sales) await sellOrder(api, owner.session.sessionToken, customer.session.sessionToken, amount);
+    // The statement as the server holds it, page after page.
+    const held: number[] = [];
+    for (let after: string | null = null; ; ) {
+      const { me } = await api.request<{ me: { business: { transactions: { amount: number; cursor: string }[] } } }>(
+        'query ($after: String) { me { business { transactions(after: $after, limit: 50) { amount cursor } } } }',
+        { after },
+        owner.session.sessionToken,
+      );
+      held.push(...me.business.transactions.map((row) => row.amount));
+      if (me.business.transactions.length < 50) break;
+      after = me.business.transactions.at(-1)!.cursor;
+    }
+    expect(held.length).toBeGreaterThan(50);
+
+    await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+    await expect(statementRows(page, brl(held[0]))).toHaveCount(1);
+
+    // Its first older page fails, then comes when asked again.
+    await page.route(`**${GRAPHQL_PATH}`, (route) =>
+      /transactions\(after/.test(route.request().postData() ?? '') ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await scrollStatement(page, OLDER_ROWS_FAILED);
+    await expect(page.getByText(CONNECTION_FAILED, { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/business-statement-failed-page.png' });
+    await page.unroute(`**${GRAPHQL_PATH}`);
+    await page.getByRole('button', { name: 'TENTAR NOVAMENTE', exact: true }).click();
+    const shown = await scrollStatement(page, NO_OLDER_ROWS);
+    expect(shown.twice).toEqual([]);
+    expect(shown.amounts).toEqual(held.map(brl));
+    await expectAccessible(page, 'the end of the business statement');
+    await page.screenshot({ path: 'e2e-artifacts/business-statement-end.png' });
   });
 });
