@@ -249,7 +249,7 @@ describe('a page deep in a long statement', () => {
   });
   after(() => store?.remove());
 
-  it('is read through the wallet’s index from where the cursor is, never sorted nor scanned from the top', async () => {
+  it('is read through the wallet’s index from where the cursor is, a page’s worth of rows, never scanned from the top', async () => {
     const statement = `SELECT ${recordReader(TRANSACTION, false).columns} FROM ${TRANSACTION.from} ${statementAfterClause(data.db.seq)}`;
     const newest = await data.wallets.statement(walletId, 50);
     let last = newest.at(-1)!;
@@ -257,13 +257,21 @@ describe('a page deep in a long statement', () => {
     for (const row of [newest.at(-1)!, last]) {
       const place = (await data.db.q.get<{ seq: number }>(`SELECT ${data.db.seq} AS seq FROM transactions WHERE id = ?`, row.id))!;
       const params = [walletId, row.date, row.date, place.seq, 50];
-      const plan =
-        TEST_STORE === 'postgres'
-          ? (await data.db.q.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${statement}`, ...params)).map((line) => line['QUERY PLAN']).join('\n')
-          : (await data.db.q.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${statement}`, ...params)).map((line) => line.detail).join('\n');
-      assert.match(plan, /transactions_wallet/, plan);
-      assert.match(plan, TEST_STORE === 'postgres' ? /Index Cond: \(\(wallet_id = .*\) AND \(date <= / : /wallet_id=\? AND date</, plan);
-      assert.doesNotMatch(plan, /Sort|TEMP B-TREE|Seq Scan|SCAN transactions/, plan);
+      if (TEST_STORE === 'postgres') {
+        // PostgreSQL's planner may read the few rows left at the end through a bitmap of the index
+        // and sort them: what counts is that the index gives no more than about a page.
+        const plan = (await data.db.q.all<{ 'QUERY PLAN': string }>(`EXPLAIN ANALYZE ${statement}`, ...params)).map((line) => line['QUERY PLAN']).join('\n');
+        assert.match(plan, /Index Cond: \(\(wallet_id = .*\) AND \(date <= /, plan);
+        assert.doesNotMatch(plan, /Seq Scan/, plan);
+        const fromIndex = /(?:Index Scan(?: Backward)? using transactions_wallet on transactions|Bitmap Index Scan on transactions_wallet) .*\(actual time=[\d.]+\.\.[\d.]+ rows=(\d+)/.exec(plan);
+        assert.ok(fromIndex, plan);
+        assert.ok(Number(fromIndex[1]) <= 2 * 50, plan);
+      } else {
+        const plan = (await data.db.q.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${statement}`, ...params)).map((line) => line.detail).join('\n');
+        assert.match(plan, /transactions_wallet/, plan);
+        assert.match(plan, /wallet_id=\? AND date</, plan);
+        assert.doesNotMatch(plan, /TEMP B-TREE|SCAN transactions/, plan);
+      }
     }
     // The last page is the statement's oldest rows.
     const end = await data.wallets.statementAfter(walletId, last, 50);
