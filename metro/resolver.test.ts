@@ -135,3 +135,19 @@ describe('the web stand-ins of metro/web', () => {
     );
   });
 });
+
+describe('the names a module imports from a package', () => {
+  test.each([
+    ["import { a, b as c, type T } from 'pkg';", ['a', 'b'], false],
+    ["export { a } from 'pkg';", ['a'], false],
+    ["import type { T } from 'pkg';", [], false],
+    ["import * as all from 'pkg';", [], true],
+    ["import whole, { a } from 'pkg';", ['a'], true],
+    ["const pkg = require('pkg');", [], true],
+    // An "import" in a comment before the statement begins nothing.
+    ["/**\n * Names the routes; it does not import them.\n */\nimport {\n  a,\n  type T,\n} from 'pkg';", ['a'], false],
+    ["import { a } from 'pkg/sub';", [], false],
+  ])('%j', (source, names, opaque) => {
+    expect(namesImportedFrom(source, 'pkg')).toEqual({ names, opaque });
+  });
+});

@@ -104,7 +104,10 @@ export function namesImportedFrom(source: string, packageName: string): { names:
   const quoted = `['"]${packageName.replace(/[/.]/g, '\\$&')}['"]`;
   const names: string[] = [];
   let opaque = new RegExp(`require\\(\\s*${quoted}\\s*\\)|export\\s*\\*\\s*(?:as\\s+\\w+\\s*)?from\\s*${quoted}`).test(source);
-  for (const match of source.matchAll(new RegExp(`(import|export)\\s+(type\\s+)?([^;]*?)\\s*from\\s*${quoted}`, 'g'))) {
+  // The clause: names, `* as name` and one braced list, nothing else, so that an "import" in a
+  // comment or a string before the statement cannot begin a match.
+  const statement = new RegExp(`\\b(import|export)\\s+(type\\s+)?((?:[\\w$*,\\s]|\\{[^}]*\\})*?)\\s*from\\s*${quoted}`, 'g');
+  for (const match of source.matchAll(statement)) {
     if (match[2]) continue;
     const clause = match[3];
     const braces = clause.match(/\{([^}]*)\}/);

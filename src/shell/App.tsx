@@ -15,6 +15,7 @@ import { installModalLayers } from '@/platform/modalLayers';
 import { initialSafeArea } from '@/platform/safeArea';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preload } from './preload';
+import './sharedLazyModules';
 import { theme } from './theme';
 
 // Keep the launch screen up until the preload below has finished.

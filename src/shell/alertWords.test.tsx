@@ -1,6 +1,6 @@
 /* Every place of the app that shows a failed operation in an alert, met with each kind of failure
  * a member can run into: the alert speaks Portuguese, in the server's words where it gave any. */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import ProfileModal from '@/components/account/ProfileModal';
@@ -83,6 +83,11 @@ const SESSION = { me: JSON.stringify({ id: '7', sessionToken: 'tok', __typename:
 const BUSINESS_SESSION = { ...SESSION, businessType: 'true' };
 const noop = () => undefined;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** A press whose handler goes on after a picked file arrives: its updates land inside act. */
+const pressAndPick = (name: string) =>
+  act(async () => {
+    press(name);
+  });
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getAllByPlaceholderText(placeholder)[0], text);
 const answerAlert = (button: string) => lastAlert().press(button);
 
@@ -185,7 +190,7 @@ const PATHS: AlertPath[] = [
     place: 'deposit receipt',
     failing: 'uploadFile',
     render: () => <InvoiceModal invoice={{ id: 'i1', amount: 50 }} onClose={noop} />,
-    act: async () => press('ENVIAR COMPROVANTE'),
+    act: () => pressAndPick('ENVIAR COMPROVANTE'),
   },
   {
     place: 'transfer',
@@ -263,7 +268,7 @@ const PATHS: AlertPath[] = [
     failing: 'uploadFile',
     ready: { me: () => ({ data: { me: memberRecord({ businessType: true, business: ownBusiness }) } }) },
     render: () => <BusinessProfileScreen />,
-    act: async () => press('ALTERAR LOGO'),
+    act: () => pressAndPick('ALTERAR LOGO'),
   },
   {
     place: 'deposit review',

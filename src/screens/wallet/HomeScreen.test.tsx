@@ -184,7 +184,7 @@ describe('the header', () => {
       expect(rows()).toEqual([]);
 
       fireEvent.press(menuButton());
-      hubSheetState.finishMovement();
+      act(() => hubSheetState.finishMovement());
       await settle();
       expect(hubSheetState.index).toBe(0);
       expect(rows()).toHaveLength(4);
