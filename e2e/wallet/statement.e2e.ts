@@ -153,7 +153,7 @@ test.describe('the whole statement, page after page', () => {
     // The statement as the server holds it, page after page.
     const held: number[] = [];
     for (let after: string | null = null; ; ) {
-      const { me } = await api.request<{ me: { business: { transactions: { amount: number; cursor: string }[] } } }>(
+      const { me }: { me: { business: { transactions: { amount: number; cursor: string }[] } } } = await api.request(
         'query ($after: String) { me { business { transactions(after: $after, limit: 50) { amount cursor } } } }',
         { after },
         owner.session.sessionToken,
