@@ -22,7 +22,7 @@ const BENCHMARKS = [
       line(`later \\(lazy chunks\\): ${N} file\\(s\\), raw ${N} B`),
       line(`all JavaScript: ${N} file\\(s\\), raw ${N} B`),
       line(`icon font: \\S+\\.ttf: raw ${N} B`),
-      line(`text font: \\S+\\.ttf: raw ${N} B`),
+      line(`text font: \\S+\\.(ttf|woff2): raw ${N} B`),
       line('largest packages in the first download'),
       line('largest modules in the first download'),
       line(`  this checkout \\(.*\\): loopback: ${N} ms`),

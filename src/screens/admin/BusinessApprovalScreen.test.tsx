@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
 import { lastAlert } from '@/testing/alerts';
-import { answerByField, createTestBackend, type Answer } from '@/testing/fakeServer';
+import { answerByField, businessRecord, createTestBackend, type Answer } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
 import BusinessApprovalScreen from './BusinessApprovalScreen';
 
@@ -13,20 +13,8 @@ jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => true), canOp
 const DATE = '2024-05-01T12:30:00.000Z';
 const LOGO = { __typename: 'File', id: 'f1', url: 'http://localhost:4000/files/logo-1' };
 
-function business(fields: Record<string, unknown> = {}) {
-  return {
-    __typename: 'Business',
-    id: 'b1',
-    name: 'PADARIA NOVA',
-    legalName: 'PADARIA NOVA LTDA',
-    cnpj: '11222333000181',
-    comission: 10,
-    approvedAt: null,
-    logoApprovedAt: null,
-    logo: null,
-    ...fields,
-  };
-}
+/** A business as the administrator's list gives it, waiting for approval, with `fields` changed. */
+const business = (fields: Record<string, unknown> = {}) => businessRecord({ logoApprovedAt: null, ...fields });
 
 async function setup(businesses: unknown[], approveBusiness?: Answer) {
   const backend = await createTestBackend({

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
 import { pickPicture } from '@/platform/imagePicker';
-import { answerByField, createTestBackend, memberRecord, type Answer, type GraphQLCall } from '@/testing/fakeServer';
+import { answerByField, businessRecord, createTestBackend, memberRecord, type Answer, type GraphQLCall } from '@/testing/fakeServer';
 import { fakeTimersForEachTest, renderWithProviders, settle } from '@/testing/render';
 import BusinessProfileScreen, { LOGO_CHANGED } from './BusinessProfileScreen';
 
@@ -11,21 +11,7 @@ jest.mock('@/platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 const picked = { status: 'picked', file: { uri: 'file:///photos/1.heic', name: 'logo', type: 'image/jpeg' } };
 
-function business(logo: unknown) {
-  return {
-    __typename: 'Business',
-    id: 'b1',
-    name: 'PADARIA NOVA',
-    legalName: 'PADARIA NOVA LTDA',
-    cnpj: '11222333000181',
-    comission: 10,
-    approvedAt: null,
-    logo,
-    stores: [],
-    wallets: [],
-    transactions: [],
-  };
-}
+const business = (logo: unknown) => businessRecord({ logo });
 
 async function setup(handlers: Record<string, Answer> = {}) {
   let logo: unknown = null;
