@@ -1,5 +1,6 @@
 // Load figures of the reference server on loopback: requests per second and latency of
-// { __typename }, of the app's savePayment and of its ME query with a full statement, at 1 and 32
+// { __typename }, of the app's savePayment, of its ME query with a full statement and of its
+// STATEMENT query for the page after row 50 and after row 10,000 of a long statement, at 1 and 32
 // connections. Each server runs as `npm start` runs it, in its own process; the load comes from
 // other processes (loadgen.ts), so neither takes the other's thread.
 //
@@ -22,7 +23,7 @@ import postgres from 'postgres';
 import { freePort, startCluster, type Cluster } from '../scripts/postgresCluster';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS } from '../src/demo';
 import { cpfWithCheckDigits } from '../src/util/documents';
-import { ME, SAVE_PAYMENT } from '../test/documents';
+import { ME, SAVE_PAYMENT, STATEMENT } from '../test/documents';
 import type { LoadJob, LoadSpec, RawResult } from './loadgen';
 
 // autocannon ships without type declarations; this is the part used here.
@@ -35,6 +36,9 @@ const PASSWORD = 'bench-senha';
 const ORDERS = 60_000;
 /** Orders set aside for a run at one connection; a run at 32 gets the rest. */
 const ORDERS_AT_ONE_CONNECTION = 10_000;
+/** The rows of the long statement whose pages are read, and the rows they are read after. */
+const STATEMENT_ROWS = 10_050;
+const PAGES_AFTER = [50, 10_000];
 const LOG_IN = 'mutation ($cpf: String!, $password: String!) { logIn(cpf: $cpf, password: $password) { id sessionToken } }';
 
 function option(name: string, fallback: string): string {
@@ -48,6 +52,8 @@ type Totals = { balances: number; deposits: number; withdrawn: number };
 type BenchDb = {
   /** Orders of R$ 1,00 of the demo business. */
   insertOrders(ids: string[]): Promise<void>;
+  /** `count` statement rows of R$ 1,00 in and out by turns (so its balance stays), a minute apart, into the member's wallet. */
+  insertStatementRows(userId: string, count: number): Promise<void>;
   paidOrders(): Promise<number>;
   totals(): Promise<Totals>;
   close(): Promise<void>;
@@ -137,6 +143,14 @@ function sqliteDeployment(name: string, root: string): Deployment {
               for (const id of ids) insert.run(id, id, business.walletId, business.id, new Date().toISOString());
             })();
           },
+          async insertStatementRows(userId, count) {
+            const { id: walletId } = db.prepare('SELECT id FROM wallets WHERE user_id = ?').get(userId) as { id: string };
+            const insert = db.prepare("INSERT INTO transactions (id, wallet_id, kind, amount_cents, description, date) VALUES (?, ?, 'transfer_in', ?, 'Movimento', ?)");
+            const now = Date.now();
+            db.transaction(() => {
+              for (let i = 0; i < count; i++) insert.run(`benchrow${i}`, walletId, i % 2 ? -100 : 100, new Date(now - (i + 1) * 60_000).toISOString());
+            })();
+          },
           paidOrders: async () => total("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL"),
           totals: async () => ({
             balances: total('SELECT COALESCE(SUM(balance_cents), 0) AS n FROM wallets'),
@@ -182,6 +196,13 @@ function postgresDeployment(root: string, cluster: () => Promise<Cluster>, insta
               SELECT order_id, 'order', order_id, wallets.id, businesses.id, 100, now()
               FROM businesses JOIN wallets ON wallets.business_id = businesses.id, unnest(${ids}::text[]) AS order_id
               WHERE businesses.cnpj = ${DEMO_BUSINESS.cnpj}`;
+          },
+          async insertStatementRows(userId, count) {
+            await sql`
+              INSERT INTO transactions (id, wallet_id, kind, amount_cents, description, date)
+              SELECT 'benchrow' || i, wallets.id, 'transfer_in', CASE WHEN i % 2 = 1 THEN -100 ELSE 100 END, 'Movimento', now() - (i + 1) * interval '1 minute'
+              FROM wallets, generate_series(0, ${count - 1}) AS i
+              WHERE wallets.user_id = ${userId}`;
           },
           paidOrders: () => number("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL"),
           totals: async () => ({
@@ -298,14 +319,13 @@ async function benchDeployment(deployment: Deployment, { durationS, loaders, pay
     const customer = await logIn('customer');
     const admin = await logIn('admin');
     const adminId = (await graphql(url, '{ me { id } }', {}, admin.sessionToken)).me.id as string;
-    const others = await Promise.all(
-      Array.from({ length: payers - 1 }, async (_, i) => {
-        const cpf = cpfWithCheckDigits(String(100_000_000 + i * 7919 + 13));
-        const signUp = `mutation ($id: ID, $cpf: String!, $email: String!) {
-          signUp(id: $id, email: $email, password: "${PASSWORD}", fullName: "PAGADOR ${i + 1}", cpf: $cpf, phoneNumber: "(11) 98765-4321") { sessionToken } }`;
-        return (await graphql(url, signUp, { id: adminId, cpf, email: `pagador${i + 1}@bench.zelvo` })).signUp as { sessionToken: string };
-      }),
-    );
+    const signUp = async (serial: number, fullName: string, email: string) => {
+      const cpf = cpfWithCheckDigits(String(100_000_000 + serial * 7919 + 13));
+      const query = `mutation ($id: ID, $cpf: String!, $email: String!, $fullName: String!) {
+        signUp(id: $id, email: $email, password: "${PASSWORD}", fullName: $fullName, cpf: $cpf, phoneNumber: "(11) 98765-4321") { id sessionToken } }`;
+      return (await graphql(url, query, { id: adminId, cpf, email, fullName })).signUp as { id: string; sessionToken: string };
+    };
+    const others = await Promise.all(Array.from({ length: payers - 1 }, (_, i) => signUp(i, `PAGADOR ${i + 1}`, `pagador${i + 1}@bench.zelvo`)));
     const tokens = [customer, ...others].map((member) => member.sessionToken);
     // Money for the payments: confirmed deposits of R$ 9.990,00, six for a lone payer.
     for (const token of tokens) {
@@ -317,9 +337,32 @@ async function benchDeployment(deployment: Deployment, { durationS, loaders, pay
     const orderIds = Array.from({ length: ORDERS }, (_, i) => `bench${String(i).padStart(7, '0')}`);
     await db.insertOrders(orderIds);
 
+    // A member with a long statement, and the cursors of the rows whose next pages are read, found
+    // by paging down as the app does. A checkout whose server pages no statement reads none.
+    const reader = await signUp(payers + 1, 'LEITOR DO EXTRATO', 'leitor@bench.zelvo');
+    await db.insertStatementRows(reader.id, STATEMENT_ROWS);
+    const cursors = new Map<number, string>();
+    try {
+      let after: string | undefined;
+      for (let read = 0; read < Math.max(...PAGES_AFTER); read += 50) {
+        const { me } = await graphql(url, STATEMENT, { after, limit: 50 }, reader.sessionToken);
+        after = me.transactions.at(-1).cursor as string;
+        if (PAGES_AFTER.includes(read + 50)) cursors.set(read + 50, after);
+      }
+    } catch (error) {
+      process.stdout.write(`  ${deployment.name}: reads no statement page (${error instanceof Error ? error.message : String(error)})\n`);
+    }
+
     const rows: Row[] = [];
     let used = 0;
-    const scenarios: { operation: string; query: string; describe: () => Promise<string>; orders?: boolean }[] = [
+    const scenarios: {
+      operation: string;
+      query: string;
+      variables?: Record<string, unknown>;
+      token?: string;
+      describe: () => Promise<string>;
+      orders?: boolean;
+    }[] = [
       { operation: '{ __typename }', query: '{ __typename }', describe: async () => 'reads no record' },
       {
         operation: 'savePayment',
@@ -337,6 +380,13 @@ async function benchDeployment(deployment: Deployment, { durationS, loaders, pay
           return `reads ${me.transactions.length} statement rows, ${me.wallets.length} wallet, ${accounts} bank accounts, ${me.businesses.length} businesses`;
         },
       },
+      ...[...cursors].map(([row, after]) => ({
+        operation: `STATEMENT@${row}`,
+        query: STATEMENT,
+        variables: { after, limit: 50 },
+        token: reader.sessionToken,
+        describe: async () => `reads the 50 rows after row ${row.toLocaleString('en')} of a statement of ${STATEMENT_ROWS.toLocaleString('en')}`,
+      })),
     ];
     for (const scenario of scenarios.filter((candidate) => operations.length === 0 || operations.includes(candidate.operation))) {
       for (const connections of [1, 32]) {
@@ -347,8 +397,8 @@ async function benchDeployment(deployment: Deployment, { durationS, loaders, pay
           urls,
           loaders,
           connections,
-          scenario.orders ? tokens : [customer.sessionToken],
-          { durationS, query: scenario.query },
+          scenario.orders ? tokens : [scenario.token ?? customer.sessionToken],
+          { durationS, query: scenario.query, variables: scenario.variables },
           scenario.orders ? orderIds.slice(used, used + budget) : undefined,
         );
         if (scenario.orders) {
@@ -414,8 +464,11 @@ async function main(): Promise<void> {
     process.stdout.write('\nmedian req/s and p99 over the rounds, this checkout against the other\n');
     const [other, mine] = [results.get('compare')!, results.get('this')!];
     mine[0].forEach((row, index) => {
-      const [rpsA, rpsB] = [medianOf(other, index, (r) => r.rps), medianOf(mine, index, (r) => r.rps)];
-      const [p99A, p99B] = [medianOf(other, index, (r) => r.p99), medianOf(mine, index, (r) => r.p99)];
+      // An operation the other checkout does not serve (a newer one) has nothing to compare with.
+      const otherIndex = other[0].findIndex((candidate) => candidate.operation === row.operation && candidate.connections === row.connections);
+      if (otherIndex < 0) return;
+      const [rpsA, rpsB] = [medianOf(other, otherIndex, (r) => r.rps), medianOf(mine, index, (r) => r.rps)];
+      const [p99A, p99B] = [medianOf(other, otherIndex, (r) => r.p99), medianOf(mine, index, (r) => r.p99)];
       process.stdout.write(
         `${row.operation.padEnd(15)} ${String(row.connections).padStart(3)} conn  ${rpsA.toFixed(0).padStart(6)} → ${rpsB.toFixed(0).padStart(6)} req/s (×${(rpsB / rpsA).toFixed(2)})  p99 ${p99A} → ${p99B} ms\n`,
       );

@@ -5,6 +5,7 @@ import { canSeeBusiness, storeAddress } from './business';
 import { cached, fileUrl, isAdmin, prime, rolesOf, sessionBusiness, then, type Context } from './context';
 import type { UserRecord } from './records';
 import type { Resolvers, UserResolvers } from './schema.types';
+import { statementCursor, statementRows, type StatementArgs } from './statement';
 
 function isSelf(ctx: Context, userId: string): boolean {
   return ctx.viewer?.user.id === userId;
@@ -28,9 +29,9 @@ function walletsOf(ctx: Context, userId: string): WalletRow[] | Promise<WalletRo
   return cached(ctx, 'user-wallets', userId, (id) => ctx.data.wallets.userWallets(id)) as WalletRow[] | Promise<WalletRow[]>;
 }
 
-async function firstWalletStatement(ctx: Context, wallets: WalletRow[]): Promise<TransactionRow[]> {
+async function firstWalletStatement(ctx: Context, wallets: WalletRow[], page: StatementArgs): Promise<TransactionRow[]> {
   if (!wallets[0]) return [];
-  const rows = await ctx.data.wallets.statement(wallets[0].id, LIST_LIMITS.statement);
+  const rows = await statementRows(ctx, wallets[0].id, page);
   // The rows' invoices and withdrawals in two look-ups rather than one per row.
   const ids = (pick: (row: TransactionRow) => string | null) => [...new Set(rows.map(pick).filter((id): id is string => !!id))];
   const [invoices, withdraws] = await Promise.all([
@@ -102,8 +103,8 @@ export const objectResolvers = {
     wallets: (user, _, ctx) => shownIf(mayRead(ctx, user, 'wallets'), () => walletsOf(ctx, user.id), []),
     subscription: (user, _, ctx) =>
       shownIf(mayRead(ctx, user, 'subscription'), async () => (await ctx.data.commerce.currentSubscription(user.id)) ?? null, null),
-    transactions: (user, _, ctx) =>
-      shownIf(mayRead(ctx, user, 'transactions'), async () => firstWalletStatement(ctx, await walletsOf(ctx, user.id)), []),
+    transactions: (user, page, ctx) =>
+      shownIf(mayRead(ctx, user, 'transactions'), async () => firstWalletStatement(ctx, await walletsOf(ctx, user.id), page), []),
   },
 
   File: {
@@ -134,8 +135,8 @@ export const objectResolvers = {
     stores: async (business, _, ctx) =>
       (await canSeeBusiness(ctx, business)) ? ctx.data.businesses.stores(business.id, { limit: LIST_LIMITS.storesPerBusiness, skip: 0 }) : [],
     wallets: (business, _, ctx) => (ownsBusiness(ctx, business) ? ctx.data.wallets.businessWallets(business.id) : []),
-    transactions: async (business, _, ctx) =>
-      ownsBusiness(ctx, business) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id)) : [],
+    transactions: async (business, page, ctx) =>
+      ownsBusiness(ctx, business) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id), page) : [],
   },
 
   Store: {
@@ -155,6 +156,7 @@ export const objectResolvers = {
     },
     invoice: (row, _, ctx) => (row.invoiceId ? cached(ctx, 'invoice', row.invoiceId, (id) => ctx.data.wallets.invoice(id)) : null),
     withdraw: (row, _, ctx) => (row.withdrawId ? cached(ctx, 'withdraw', row.withdrawId, (id) => ctx.data.wallets.withdraw(id)) : null),
+    cursor: (row) => statementCursor(row),
   },
 
   Invoice: {
