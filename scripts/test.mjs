@@ -35,10 +35,14 @@ const BENCHMARKS = [
   ],
   [
     'bench:statement',
-    ['--runs', '1'],
+    // Enough movements for a few older pages, the last one short.
+    ['--runs', '1', '--movements', '120'],
     [
-      ...['100', '1,000', '10,000'].map((rows) => line(` *${rows} +${N} ms +${N} ms +${N} MiB +${N}$`)),
-      line(`10,000 rows against 100: ${N} times from the answer received .* ${N} times from the answer parsed`),
+      line(`  first rows: answer received → rows drawn ${N} ms, answer parsed → rows drawn ${N} ms`),
+      line(`  older pages: ${N}, of 50 rows; scrolled from the top to the oldest row in ${N} s`),
+      line(`  first older page \\(rows 51 to 100\\): request → answer ${N} ms, answer → rows drawn ${N} ms`),
+      line(`  last page \\(rows ${N} to ${N}\\): request → answer ${N} ms, answer → rows drawn ${N} ms`),
+      line(`  JS heap: ${N} MiB with the first rows, ${N} MiB with all ${N} rows`),
     ],
   ],
   [
@@ -53,6 +57,10 @@ const BENCHMARKS = [
         ['savePayment×32', '32'],
         ['ME', '1'],
         ['ME', '32'],
+        ['STATEMENT@50', '1'],
+        ['STATEMENT@50', '32'],
+        ['STATEMENT@10000', '1'],
+        ['STATEMENT@10000', '32'],
       ].map(([operation, connections]) =>
         line(`this +${operation} +${connections} conn +${N} req/s +p50 +${N} ms +p99 +${N} ms +cpu +${N} ms/req +\\(${N} requests.*; cores: server ${N}, load ${N}\\)`),
       ),

@@ -1,6 +1,7 @@
 // Load figures of the reference server on loopback: requests per second, latency and the server's
 // CPU time per request of { __typename }, of the app's savePayment (from one member, and from many
-// members paying one business) and of its ME query with a full statement, at 1 and 32 connections.
+// members paying one business), of its ME query with a full statement and of its STATEMENT query
+// for the page after row 50 and after row 10,000 of a long statement, at 1 and 32 connections.
 // Each server runs as `npm start` runs it, in its own process; the load comes from other processes
 // (loadgen.ts), so neither takes the other's thread. CPU time is the kernel's count for each
 // process (/proc), over the run: the servers', PostgreSQL's (its postmaster and every backend) and
@@ -14,7 +15,7 @@
 //   options: --rounds N (default 1), --duration S (default 5 s per run), --pool N (connections per
 //   instance to PostgreSQL, default 10), --loaders N (load processes, default 4), --payers N (the
 //   members of the many-payer savePayment run, one per connection in turn, at 32 connections; default
-//   32; 1 leaves that run out), --operations savePayment,ME (only these), --server-cpus, --load-cpus,
+//   32; 1 leaves that run out), --operations savePayment,ME,STATEMENT (only these), --server-cpus, --load-cpus,
 //   --db-cpus LIST (taskset's CPU lists: pin the servers, the load processes, PostgreSQL)
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
@@ -27,7 +28,7 @@ import postgres from 'postgres';
 import { freePort, startCluster, type Cluster } from '../scripts/postgresCluster';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS } from '../src/demo';
 import { cpfWithCheckDigits } from '../src/util/documents';
-import { ME, SAVE_PAYMENT } from '../test/documents';
+import { ME, SAVE_PAYMENT, STATEMENT } from '../test/documents';
 import { cpuMs, treeCpuMs } from './cpu';
 import type { LoadJob, LoadOutput, LoadSpec, RawResult } from './loadgen';
 
@@ -38,6 +39,9 @@ const autocannon = require('autocannon') as {
 };
 
 const PASSWORD = 'bench-senha';
+/** The rows of the long statement whose pages are read, and the rows they are read after. */
+const STATEMENT_ROWS = 10_050;
+const PAGES_AFTER = [50, 10_000];
 const LOG_IN = 'mutation ($cpf: String!, $password: String!) { logIn(cpf: $cpf, password: $password) { id sessionToken } }';
 
 function option(name: string, fallback: string): string {
@@ -51,6 +55,8 @@ type Totals = { balances: number; deposits: number; withdrawn: number };
 type BenchDb = {
   /** Orders of R$ 1,00 of the demo business. */
   insertOrders(ids: string[]): Promise<void>;
+  /** `count` statement rows of R$ 1,00 in and out by turns (so its balance stays), a minute apart, into the member's wallet. */
+  insertStatementRows(userId: string, count: number): Promise<void>;
   paidOrders(): Promise<number>;
   totals(): Promise<Totals>;
   close(): Promise<void>;
@@ -155,6 +161,14 @@ function sqliteDeployment(name: string, root: string): Deployment {
               for (const id of ids) insert.run(id, id, business.walletId, business.id, new Date().toISOString());
             })();
           },
+          async insertStatementRows(userId, count) {
+            const { id: walletId } = db.prepare('SELECT id FROM wallets WHERE user_id = ?').get(userId) as { id: string };
+            const insert = db.prepare("INSERT INTO transactions (id, wallet_id, kind, amount_cents, description, date) VALUES (?, ?, 'transfer_in', ?, 'Movimento', ?)");
+            const now = Date.now();
+            db.transaction(() => {
+              for (let i = 0; i < count; i++) insert.run(`benchrow${i}`, walletId, i % 2 ? -100 : 100, new Date(now - (i + 1) * 60_000).toISOString());
+            })();
+          },
           paidOrders: async () => total("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL"),
           totals: async () => ({
             balances: total('SELECT COALESCE(SUM(balance_cents), 0) AS n FROM wallets'),
@@ -205,6 +219,14 @@ function postgresDeployment(name: string, root: string, cluster: () => Promise<C
               WHERE businesses.cnpj = ${DEMO_BUSINESS.cnpj}`;
             // Now rather than by autovacuum during a run, whose CPU time would count against it.
             await sql`VACUUM ANALYZE invoices`;
+          },
+          async insertStatementRows(userId, count) {
+            await sql`
+              INSERT INTO transactions (id, wallet_id, kind, amount_cents, description, date)
+              SELECT 'benchrow' || i, wallets.id, 'transfer_in', CASE WHEN i % 2 = 1 THEN -100 ELSE 100 END, 'Movimento', now() - (i + 1) * interval '1 minute'
+              FROM wallets, generate_series(0, ${count - 1}) AS i
+              WHERE wallets.user_id = ${userId}`;
+            await sql`VACUUM ANALYZE transactions`;
           },
           paidOrders: () => number("SELECT COUNT(*) AS n FROM invoices WHERE kind = 'order' AND paid_at IS NOT NULL"),
           totals: async () => ({
@@ -350,7 +372,17 @@ type Row = { operation: string; connections: number; result: Figures };
 type BenchOptions = { durationS: number; loaders: number; payers: number; operations: string[] };
 
 /** A run of the benchmark: an operation at a number of connections, from some of the members. */
-type Scenario = { operation: string; query: string; connections: number[]; describe: () => Promise<string>; payers?: string[]; orders?: number };
+type Scenario = {
+  operation: string;
+  query: string;
+  /** The same for every request (a payment's order comes from its job instead). */
+  variables?: Record<string, unknown>;
+  connections: number[];
+  describe: () => Promise<string>;
+  /** Whose sessions the requests go with: the members who pay, or the one member who reads; the demo customer unless given. */
+  payers?: string[];
+  token?: string;
+};
 
 async function benchDeployment(deployment: Deployment, running: Running, { durationS, loaders, payers, operations }: BenchOptions): Promise<Row[]> {
   const { db, urls } = running;
@@ -360,14 +392,13 @@ async function benchDeployment(deployment: Deployment, running: Running, { durat
   const customer = await logIn('customer');
   const admin = await logIn('admin');
   const adminId = (await graphql(url, '{ me { id } }', {}, admin.sessionToken)).me.id as string;
-  const others = await Promise.all(
-    Array.from({ length: payers - 1 }, async (_, i) => {
-      const cpf = cpfWithCheckDigits(String(100_000_000 + i * 7919 + 13));
-      const signUp = `mutation ($id: ID, $cpf: String!, $email: String!) {
-          signUp(id: $id, email: $email, password: "${PASSWORD}", fullName: "PAGADOR ${i + 1}", cpf: $cpf, phoneNumber: "(11) 98765-4321") { sessionToken } }`;
-      return (await graphql(url, signUp, { id: adminId, cpf, email: `pagador${i + 1}@bench.zelvo` })).signUp as { sessionToken: string };
-    }),
-  );
+  const signUp = async (serial: number, fullName: string, email: string) => {
+    const cpf = cpfWithCheckDigits(String(100_000_000 + serial * 7919 + 13));
+    const query = `mutation ($id: ID, $cpf: String!, $email: String!, $fullName: String!) {
+      signUp(id: $id, email: $email, password: "${PASSWORD}", fullName: $fullName, cpf: $cpf, phoneNumber: "(11) 98765-4321") { id sessionToken } }`;
+    return (await graphql(url, query, { id: adminId, cpf, email, fullName })).signUp as { id: string; sessionToken: string };
+  };
+  const others = await Promise.all(Array.from({ length: payers - 1 }, (_, i) => signUp(i, `PAGADOR ${i + 1}`, `pagador${i + 1}@bench.zelvo`)));
   const tokens = [customer, ...others].map((member) => member.sessionToken);
   // Money for the payments: confirmed deposits of R$ 9.990,00, six for the demo customer, who pays alone too.
   for (const token of tokens) {
@@ -375,6 +406,21 @@ async function benchDeployment(deployment: Deployment, running: Running, { durat
       const deposit = await graphql(url, 'mutation { saveDeposit(amount: 9990) { invoice { id } } }', {}, token);
       await graphql(url, 'mutation ($id: ID!) { confirmInvoice(id: $id) { id } }', { id: deposit.saveDeposit.invoice.id }, admin.sessionToken);
     }
+  }
+  // A member with a long statement, and the cursors of the rows whose next pages are read, found
+  // by paging down as the app does. A checkout whose server pages no statement reads none.
+  const reader = await signUp(payers + 1, 'LEITOR DO EXTRATO', 'leitor@bench.zelvo');
+  await db.insertStatementRows(reader.id, STATEMENT_ROWS);
+  const cursors = new Map<number, string>();
+  try {
+    let after: string | undefined;
+    for (let read = 0; read < Math.max(...PAGES_AFTER); read += 50) {
+      const { me } = await graphql(url, STATEMENT, { after, limit: 50 }, reader.sessionToken);
+      after = me.transactions.at(-1).cursor as string;
+      if (PAGES_AFTER.includes(read + 50)) cursors.set(read + 50, after);
+    }
+  } catch (error) {
+    process.stdout.write(`  ${deployment.name}: reads no statement page (${error instanceof Error ? error.message : String(error)})\n`);
   }
   // Orders of R$ 1,00 for every run that pays, more than the fastest server pays in its time.
   const ordersPerRun = (connections: number) => Math.max(connections === 1 ? 5_000 : 20_000, durationS * (connections === 1 ? 2_000 : 8_000));
@@ -409,8 +455,19 @@ async function benchDeployment(deployment: Deployment, running: Running, { durat
         return `reads ${me.transactions.length} statement rows, ${me.wallets.length} wallet, ${accounts} bank accounts, ${me.businesses.length} businesses`;
       },
     },
+    ...[...cursors].map(([row, after]) => ({
+      operation: `STATEMENT@${row}`,
+      query: STATEMENT,
+      variables: { after, limit: 50 },
+      connections: [1, 32],
+      token: reader.sessionToken,
+      describe: async () => `reads the 50 rows after row ${row.toLocaleString('en')} of a statement of ${STATEMENT_ROWS.toLocaleString('en')}`,
+    })),
   ];
-  const chosen = scenarios.filter((scenario) => operations.length === 0 || operations.includes(scenario.operation.split('×')[0]));
+  // --operations names an operation as printed, or without its payers or row: savePayment, STATEMENT.
+  const chosen = scenarios.filter(
+    (scenario) => operations.length === 0 || operations.includes(scenario.operation) || operations.includes(scenario.operation.split(/[×@]/)[0]),
+  );
   // ME reads a full statement (its latest 50 rows) even when no paying run came first: 25 payments and their cashbacks.
   const statementOrders = Array.from({ length: 25 }, (_, i) => `statement${String(i).padStart(3, '0')}`);
   const orderIds: string[] = [...statementOrders];
@@ -435,8 +492,8 @@ async function benchDeployment(deployment: Deployment, running: Running, { durat
         running,
         loaders,
         connections,
-        scenario.payers ?? [customer.sessionToken],
-        { durationS, query: scenario.query },
+        scenario.payers ?? [scenario.token ?? customer.sessionToken],
+        { durationS, query: scenario.query, variables: scenario.variables },
         ordersOf.get(`${scenario.operation} ${connections}`),
       );
       if (scenario.payers) {
@@ -524,6 +581,8 @@ async function main(): Promise<void> {
   process.stdout.write(`machine: ${cpus().length} cores; load average after each deployment's run: ${loads.join(', ')}\n`);
   for (const [name, runs] of results) for (const run of runs) for (const row of run) process.stdout.write(`${line(name, row)}\n`);
   const medianOf = (runs: Row[][], index: number, pick: (result: Figures) => number) => median(runs.map((run) => pick(run[index].result)));
+  /** Where a deployment's runs have the row of `row`'s operation and connections; -1 when it has none (an older checkout serves fewer). */
+  const indexOf = (runs: Row[][], row: Row) => runs[0].findIndex((candidate) => candidate.operation === row.operation && candidate.connections === row.connections);
   if (compare) {
     process.stdout.write('\nmedians over the rounds, this checkout against the other: req/s, p99, server CPU per request (and PostgreSQL\'s)\n');
     const pairs = [['compare', 'this'], ...instances.map((count) => [`other×${count}`, `pg×${count}`])];
@@ -531,13 +590,15 @@ async function main(): Promise<void> {
       const [other, mine] = [results.get(otherName)!, results.get(myName)!];
       process.stdout.write(`${otherName} → ${myName}\n`);
       mine[0].forEach((row, index) => {
-        const [rpsA, rpsB] = [medianOf(other, index, (r) => r.rps), medianOf(mine, index, (r) => r.rps)];
-        const [p99A, p99B] = [medianOf(other, index, (r) => r.p99), medianOf(mine, index, (r) => r.p99)];
-        const [cpuA, cpuB] = [medianOf(other, index, (r) => r.serverMs), medianOf(mine, index, (r) => r.serverMs)];
+        const at = indexOf(other, row);
+        if (at < 0) return;
+        const [rpsA, rpsB] = [medianOf(other, at, (r) => r.rps), medianOf(mine, index, (r) => r.rps)];
+        const [p99A, p99B] = [medianOf(other, at, (r) => r.p99), medianOf(mine, index, (r) => r.p99)];
+        const [cpuA, cpuB] = [medianOf(other, at, (r) => r.serverMs), medianOf(mine, index, (r) => r.serverMs)];
         const database =
           row.result.databaseMs === undefined
             ? ''
-            : `  PostgreSQL ${fixed(medianOf(other, index, (r) => r.databaseMs!))} → ${fixed(medianOf(mine, index, (r) => r.databaseMs!))} ms/req`;
+            : `  PostgreSQL ${fixed(medianOf(other, at, (r) => r.databaseMs!))} → ${fixed(medianOf(mine, index, (r) => r.databaseMs!))} ms/req`;
         process.stdout.write(
           `  ${row.operation.padEnd(15)} ${String(row.connections).padStart(3)} conn  ${rpsA.toFixed(0).padStart(6)} → ${rpsB.toFixed(0).padStart(6)} req/s (×${(rpsB / rpsA).toFixed(2)})  ` +
             `p99 ${p99A} → ${p99B} ms  cpu ${fixed(cpuA)} → ${fixed(cpuB)} ms/req (×${(cpuB / cpuA).toFixed(2)})${database}\n`,
@@ -551,10 +612,12 @@ async function main(): Promise<void> {
     );
     const names = deployments.map((deployment) => deployment.name).filter((name) => name !== 'compare');
     process.stdout.write(`${''.padEnd(15)} ${names.map((name) => name.padStart(32)).join('')}\n`);
-    results.get('this')![0].forEach((row, index) => {
+    results.get('this')![0].forEach((row) => {
       if (row.connections !== 32) return;
       const cells = names.map((name) => {
         const runs = results.get(name)!;
+        const index = indexOf(runs, row);
+        if (index < 0) return '-'.padStart(32);
         const cpu = fixed(medianOf(runs, index, (r) => r.serverMs));
         const database = runs[0][index].result.databaseMs === undefined ? '' : ` + ${fixed(medianOf(runs, index, (r) => r.databaseMs!))}`;
         return `${medianOf(runs, index, (r) => r.rps).toFixed(0)} (${medianOf(runs, index, (r) => r.p99)} ms; ${cpu}${database} ms)`.padStart(32);

@@ -17,6 +17,8 @@ export type LoadSpec = {
   durationS: number;
   /** The GraphQL document sent by every request. */
   query: string;
+  /** Its variables, the same for every request (a savePayment's order comes from the job instead). */
+  variables?: Record<string, unknown>;
   /** Epoch milliseconds: every load generator of a run starts at this moment. */
   startAt: number;
   jobs: LoadJob[];
@@ -42,7 +44,11 @@ function load(spec: LoadSpec, job: LoadJob): Promise<RawResult> {
   let next = 0;
   let connection = 0;
   const body = () =>
-    JSON.stringify(job.orderIds ? { query: spec.query, variables: { invoiceId: job.orderIds[next++ % job.orderIds.length] } } : { query: spec.query });
+    JSON.stringify(
+      job.orderIds
+        ? { query: spec.query, variables: { invoiceId: job.orderIds[next++ % job.orderIds.length] } }
+        : { query: spec.query, ...(spec.variables ? { variables: spec.variables } : {}) },
+    );
   return autocannon({
     url: job.url,
     method: 'POST',

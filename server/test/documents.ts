@@ -12,5 +12,6 @@ export function wireText(document: DocumentNode): string {
 
 export const ME = wireText(queries.ME);
 export const ME_BUSINESS = wireText(queries.ME_BUSINESS);
+export const STATEMENT = wireText(queries.STATEMENT);
 export const INVOICE_UPDATED = wireText(queries.INVOICE_UPDATED);
 export const SAVE_PAYMENT = wireText(mutations.SAVE_PAYMENT);

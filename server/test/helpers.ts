@@ -9,6 +9,9 @@ import postgres from 'postgres';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer, type StartOptions } from '../src/app';
+import { openData } from '../src/data';
+import type { Store } from '../src/data/store';
+import { BANKS, PLANS, ROLES, SUBSCRIPTION_STATUSES } from '../src/reference';
 import { BANNER_END } from '../src/banner';
 import { scryptCostFrom } from '../src/config';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../src/demo';
@@ -65,6 +68,26 @@ export async function newStore(): Promise<{ dataDir: string; databaseUrl?: strin
     async remove() {
       await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A store of its own, outside any server, holding the reference records (currency, roles, banks, plans). */
+export async function seededStore(): Promise<{ data: Store; remove(): Promise<void> }> {
+  const store = await newStore();
+  const data = await openData(store);
+  await data.reference.seedReferenceData({
+    currency: { code: 'BRL', name: 'Real', symbol: 'R$', iconFileId: null },
+    roles: ROLES,
+    banks: BANKS,
+    statuses: SUBSCRIPTION_STATUSES,
+    plans: PLANS,
+  });
+  return {
+    data,
+    async remove() {
+      await data.close();
+      await store.remove();
     },
   };
 }
@@ -314,6 +337,12 @@ export const ATTACH = 'mutation ($id: ID!, $fileId: ID!) { saveInvoiceBankSlip(i
 export const SAVE_DEPOSIT = 'mutation ($amount: Float!) { saveDeposit(amount: $amount) { id invoice { id date amount url } } }';
 export const CONFIRM_INVOICE =
   'mutation ($id: ID!, $cancel: Boolean, $cancelBankSlip: Boolean) { confirmInvoice(id: $id, cancel: $cancel, cancelBankSlip: $cancelBankSlip) { id } }';
+
+/** The id of the bank with this code (341, Itaú, by default). */
+export async function bankIdOf(server: Endpoint, member: Member, code = '341'): Promise<string> {
+  const { banks } = await ok<{ banks: { id: string; code: string }[] }>(server, '{ banks(limit: 1000) { id code } }', undefined, { token: member.token });
+  return banks.find((bank) => bank.code === code)!.id;
+}
 
 /** Deposits `amount` for the member and has the administrator confirm it. */
 export async function fund(server: Endpoint, member: Member, admin: Member, amount: number): Promise<void> {

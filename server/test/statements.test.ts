@@ -67,4 +67,27 @@ describe("what the member's home costs the database", () => {
     // The session and its member, then everything the home shows of the member in one statement.
     if ((server.data as Store).overview.combined) assert.ok(sent.length <= 3, sent.map(({ text }) => text).join('\n'));
   });
+
+  it('a page of the statement asked for beside the newest rows is read for itself, never taken from what ME read already', async () => {
+    type Row = { id: string; cursor: string };
+    const newest = (await ok<{ me: { transactions: Row[] } }>(server, '{ me { transactions { id cursor } } }', undefined, { token: member.token })).me.transactions;
+    assert.ok(newest.length >= 4, `the member has ${newest.length} rows`);
+    const after = newest[0].cursor;
+    const query = `query ($after: String, $limit: Int) { me {
+      transactions { id }
+      older: transactions(after: $after, limit: 2) { id }
+      first: transactions(limit: 1) { id }
+      paged: transactions(after: $after) { id }
+      asked: transactions(limit: $limit) { id }
+      unset: transactions(after: null) { id }
+    } }`;
+    const { me } = await ok<{ me: Record<string, { id: string }[]> }>(server, query, { after, limit: 3 }, { token: member.token });
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+    assert.deepEqual(ids(me.transactions), ids(newest));
+    assert.deepEqual(ids(me.older), ids(newest.slice(1, 3)));
+    assert.deepEqual(ids(me.first), ids(newest.slice(0, 1)));
+    assert.deepEqual(ids(me.paged), ids(newest.slice(1)));
+    assert.deepEqual(ids(me.asked), ids(newest.slice(0, 3)));
+    assert.deepEqual(ids(me.unset), ids(newest));
+  });
 });

@@ -3,34 +3,23 @@ import { after, before, describe, it } from 'node:test';
 
 import { openData } from '../src/data';
 import type { Store } from '../src/data/store';
-import { BANKS, PLANS, ROLES, SUBSCRIPTION_STATUSES } from '../src/reference';
 import { digitsOf } from '../src/util/documents';
-import { DEMO_PASSWORD, eventually, fund, gql, logInDemo, newMember, newStore, randomCpf, SAVE_TRANSFER, startMain, type ServerProcess } from './helpers';
+import { DEMO_PASSWORD, eventually, fund, gql, logInDemo, newMember, newStore, randomCpf, SAVE_TRANSFER, seededStore, startMain, type ServerProcess } from './helpers';
 
 /**
  * The store under requests that overlap: a transaction's work awaits between its statements, and
  * other requests' statements run meanwhile. None of them may see or join an open transaction.
  */
 describe('the store with requests at once', () => {
-  let store: Awaited<ReturnType<typeof newStore>>;
+  let store: Awaited<ReturnType<typeof seededStore>>;
   let data: Store;
   let members = 0;
 
   before(async () => {
-    store = await newStore();
-    data = await openData(store);
-    await data.reference.seedReferenceData({
-      currency: { code: 'BRL', name: 'Real', symbol: 'R$', iconFileId: null },
-      roles: ROLES,
-      banks: BANKS,
-      statuses: SUBSCRIPTION_STATUSES,
-      plans: PLANS,
-    });
+    store = await seededStore();
+    data = store.data;
   });
-  after(async () => {
-    await data?.close();
-    await store?.remove();
-  });
+  after(() => store?.remove());
 
   /** A member's wallet holding `cents` of a confirmed deposit. */
   async function funded(cents: number) {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   ATTACH,
   balance,
+  bankIdOf,
   CONFIRM_INVOICE,
   CONFIRM_WITHDRAW,
   fund,
@@ -47,8 +48,7 @@ describe('wallet', () => {
   before(async () => {
     server = await startTestServer();
     admin = await logInDemo(server, 'admin');
-    const { banks } = await ok<{ banks: { id: string; code: string }[] }>(server, '{ banks(limit: 1000) { id code name } }', undefined, { token: admin.token });
-    bankId = banks.find((bank) => bank.code === '341')!.id;
+    bankId = await bankIdOf(server, admin);
   });
   after(() => server.stop());
 

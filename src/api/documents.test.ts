@@ -8,6 +8,7 @@ import {
   parse,
   print,
   validate,
+  visit,
   type DocumentNode,
   type OperationDefinitionNode,
 } from 'graphql';
@@ -42,7 +43,7 @@ describe('operation documents', () => {
         .sort();
     expect(byKind('query')).toEqual(
       ['BANKS', 'BUSINESS', 'BUSINESSES', 'INVOICE', 'INVOICES', 'LEVELS', 'ME', 'ME_BUSINESS', 'STORE', 'STORES',
-        'SUBSCRIPTION_TYPE', 'SUBSCRIPTIONS_TYPES', 'USERS', 'WITHDRAWS'].sort(),
+        'SUBSCRIPTION_TYPE', 'SUBSCRIPTIONS_TYPES', 'USERS', 'WITHDRAWS', 'STATEMENT', 'BUSINESS_STATEMENT'].sort(),
     );
     expect(byKind('subscription')).toEqual(['INVOICE_UPDATED']);
     const rootFields = serverDocuments
@@ -70,9 +71,13 @@ describe('operation documents', () => {
     const root = operation.selectionSet.selections[0];
     if (root.kind !== Kind.FIELD) throw new Error('root selection is not a field');
     const variables = (operation.variableDefinitions ?? []).map((v) => v.variable.name.value).sort();
-    const argumentNames = (root.arguments ?? []).map((argument) => {
-      expect(argument.value).toMatchObject({ kind: Kind.VARIABLE, name: { value: argument.name.value } });
-      return argument.name.value;
+    // The root field's arguments, and those of the fields under it (a statement's page).
+    const argumentNames: string[] = [];
+    visit(root, {
+      Argument(argument) {
+        expect(argument.value).toMatchObject({ kind: Kind.VARIABLE, name: { value: argument.name.value } });
+        argumentNames.push(argument.name.value);
+      },
     });
     expect(argumentNames.sort()).toEqual(variables);
   });

@@ -29,9 +29,13 @@ const WALLETS = `
   }
 `;
 
-/** The head of a statement row; each view then asks for the row's order in its own way. */
+/**
+ * The head of a statement row; each view then asks for the row's order in its own way. `cursor`
+ * is where the statement goes on after the row (the next page's `after`).
+ */
 const STATEMENT_ROW = `
   id
+  cursor
   date
   amount
   description
@@ -61,6 +65,44 @@ const WITHDRAW_STATE = `
     paidAt
     canceledAt
   }
+`;
+
+/** A row of the personal statement: the invoice with what the deposit instructions show. */
+export const PERSONAL_ROW = `
+  ${STATEMENT_ROW}
+  invoice {
+    id
+    date
+    amount
+    paidAt
+    canceledAt
+    url
+    barCode
+    business {
+      id
+      name
+    }
+    bankSlip {
+      id
+      url
+    }
+  }
+  ${WITHDRAW_STATE}
+`;
+
+/** A row of the business statement. */
+export const BUSINESS_ROW = `
+  ${STATEMENT_ROW}
+  invoice {
+    id
+    paidAt
+    canceledAt
+    bankSlip {
+      id
+      url
+    }
+  }
+  ${WITHDRAW_STATE}
 `;
 
 /** The signed-in member (from the `authorization` header): the personal account's view. */
@@ -105,25 +147,7 @@ export const ME = graphql(`
         }
       }
       transactions {
-        ${STATEMENT_ROW}
-        invoice {
-          id
-          date
-          amount
-          paidAt
-          canceledAt
-          url
-          barCode
-          business {
-            id
-            name
-          }
-          bankSlip {
-            id
-            url
-          }
-        }
-        ${WITHDRAW_STATE}
+        ${PERSONAL_ROW}
       }
     }
   }
@@ -156,17 +180,7 @@ export const ME_BUSINESS = graphql(`
         }
         ${WALLETS}
         transactions {
-          ${STATEMENT_ROW}
-          invoice {
-            id
-            paidAt
-            canceledAt
-            bankSlip {
-              id
-              url
-            }
-          }
-          ${WITHDRAW_STATE}
+          ${BUSINESS_ROW}
         }
       }
     }

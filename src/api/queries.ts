@@ -1,4 +1,5 @@
 import { graphql } from './graphql';
+import { BUSINESS_ROW, PERSONAL_ROW } from './meQueries';
 
 /* Server queries. Each is anonymous; every argument is fed by the variable of the same name, and
  * optional variables the caller leaves out are not sent. */
@@ -234,6 +235,33 @@ export const WITHDRAWS = graphql(`
  * the Loading screen asks for ME before the landing screen, and the web's first download then
  * holds these two documents rather than all of the app's. */
 export { ME, ME_BUSINESS } from './meQueries';
+
+/** Older rows of the personal statement: the page after the row whose `cursor` is `after`. */
+export const STATEMENT = graphql(`
+  query ($after: String, $limit: Int) {
+    me {
+      id
+      transactions(after: $after, limit: $limit) {
+        ${PERSONAL_ROW}
+      }
+    }
+  }
+`);
+
+/** Older rows of the business statement, as `STATEMENT` gives the personal one's. */
+export const BUSINESS_STATEMENT = graphql(`
+  query ($after: String, $limit: Int) {
+    me {
+      id
+      business {
+        id
+        transactions(after: $after, limit: $limit) {
+          ${BUSINESS_ROW}
+        }
+      }
+    }
+  }
+`);
 
 /** Sent over the WebSocket: an event each time one of the watched invoices changes. */
 export const INVOICE_UPDATED = graphql(`

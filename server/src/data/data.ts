@@ -14,6 +14,7 @@ import type {
   PlanRow,
   RoleRow,
   SessionRow,
+  StatementPosition,
   StatusRow,
   StoreRow,
   SubscriptionRow,
@@ -176,6 +177,11 @@ export interface WalletData {
   transaction(id: string): Promise<TransactionRow | undefined>;
   /** The latest `limit` rows of a wallet's statement, latest first. */
   statement(walletId: string, limit: number): Promise<TransactionRow[]>;
+  /**
+   * The `limit` rows of a wallet's statement that come after `after` (one of its rows) in the
+   * statement's order, latest first; refused when `after` is no row of that wallet.
+   */
+  statementAfter(walletId: string, after: StatementPosition, limit: number): Promise<TransactionRow[]>;
   /** The withdrawal's own debit (not its fee or refunds). */
   withdrawTransaction(withdrawId: string): Promise<TransactionRow | undefined>;
 

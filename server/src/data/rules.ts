@@ -47,6 +47,9 @@ export function sessionCutoffs(now: Date, lifetime: SessionLifetime): { usedAfte
 export const IDEMPOTENCY_HOURS = 24;
 export const IDEMPOTENCY_REUSED = 'Esta chave de idempotência já foi usada em outra operação.';
 
+/** A statement's page asked after something that is no row of that statement (or no cursor at all). */
+export const STATEMENT_CURSOR_REFUSED = 'Não foi possível continuar o extrato deste ponto. Atualize a tela e tente novamente.';
+
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 /** Failures of one CPF from one address in a window that lock the CPF from that address for LOGIN_WINDOW_MS. */
 export const LOGIN_MAX_FAILURES = 5;

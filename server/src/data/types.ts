@@ -160,3 +160,6 @@ export type BusinessFilter =
   | { kind: 'all' };
 
 export type Page = { limit: number; skip: number };
+
+/** A row of a statement, by its date and id: where the next page of that statement starts (after it). */
+export type StatementPosition = { date: string; id: string };

@@ -28,6 +28,8 @@ export const PAGES = {
   levels: { default: 100, max: 100 },
   stores: { default: 50, max: 50 },
   users: { default: 20, max: 100 },
+  /** A statement's page (`limit`, with `after`), 50 rows without arguments. */
+  statement: { default: LIST_LIMITS.statement, max: LIST_LIMITS.statement },
 } satisfies Record<string, PageBound>;
 
 /** The bound of every list field of the schema: a page argument or a fixed length. */
@@ -43,11 +45,11 @@ export const LIST_BOUNDS: Record<string, number | PageBound> = {
   'User.roles': LIST_LIMITS.roles,
   'User.businesses': LIST_LIMITS.ownedBusinesses,
   'User.wallets': LIST_LIMITS.wallets,
-  'User.transactions': LIST_LIMITS.statement,
+  'User.transactions': PAGES.statement,
   'Wallet.bankAccounts': LIST_LIMITS.bankAccountsPerWallet,
   'Business.stores': LIST_LIMITS.storesPerBusiness,
   'Business.wallets': LIST_LIMITS.wallets,
-  'Business.transactions': LIST_LIMITS.statement,
+  'Business.transactions': PAGES.statement,
   'Store.phoneNumbers': LIST_LIMITS.phonesPerStore,
   'SubscriptionType.info': LIST_LIMITS.planInfoLines,
   'SubscriptionType.options': LIST_LIMITS.planOptions,

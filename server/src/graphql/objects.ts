@@ -1,3 +1,5 @@
+import type { GraphQLResolveInfo } from 'graphql';
+
 import { LIST_LIMITS, type BusinessRow, type EffectiveSubscription, type TransactionRow, type WalletRow } from '../data';
 import { maskCpf } from '../util/documents';
 import { toReais } from '../util/money';
@@ -6,6 +8,7 @@ import { cached, currentSubscriptionOf, fileUrl, isAdmin, memo, prime, rolesOf, 
 import { overviewOr } from './overview';
 import type { UserRecord } from './records';
 import type { Resolvers, UserResolvers } from './schema.types';
+import { statementCursor, statementRows, type StatementArgs } from './statement';
 
 function isSelf(ctx: Context, userId: string): boolean {
   return ctx.viewer?.user.id === userId;
@@ -41,11 +44,17 @@ async function overviewStatement(ctx: Context, userId: string, wallet: WalletRow
   return statement.rows;
 }
 
-async function firstWalletStatement(ctx: Context, wallets: WalletRow[], userId?: string): Promise<TransactionRow[]> {
+/**
+ * The rows of a wallet's statement that a field asks for. Only the newest rows, asked for without
+ * arguments, may be the ones the member's overview read already (`userId`): a page (`after`,
+ * `limit`) is read for itself.
+ */
+async function firstWalletStatement(ctx: Context, wallets: WalletRow[], page: StatementArgs, info: GraphQLResolveInfo, userId?: string): Promise<TransactionRow[]> {
   if (!wallets[0]) return [];
-  const overview = userId ? await overviewStatement(ctx, userId, wallets[0]) : undefined;
+  const newest = page.after == null && page.limit == null && !info.fieldNodes.some((node) => node.arguments?.length);
+  const overview = userId && newest ? await overviewStatement(ctx, userId, wallets[0]) : undefined;
   if (overview) return overview;
-  const rows = await ctx.data.wallets.statement(wallets[0].id, LIST_LIMITS.statement);
+  const rows = await statementRows(ctx, wallets[0].id, page);
   // The rows' invoices and withdrawals in two look-ups rather than one per row.
   const ids = (pick: (row: TransactionRow) => string | null) => [...new Set(rows.map(pick).filter((id): id is string => !!id))];
   const [invoices, withdraws] = await Promise.all([
@@ -121,8 +130,8 @@ export const objectResolvers = {
     business: (user, _, ctx) => shownIf(mayRead(ctx, user, 'business'), () => sessionBusiness(ctx), null),
     wallets: (user, _, ctx) => shownIf(mayRead(ctx, user, 'wallets'), () => walletsOf(ctx, user.id), []),
     subscription: (user, _, ctx) => shownIf(mayRead(ctx, user, 'subscription'), () => currentSubscriptionOf(ctx, user.id), null),
-    transactions: (user, _, ctx) =>
-      shownIf(mayRead(ctx, user, 'transactions'), async () => firstWalletStatement(ctx, await walletsOf(ctx, user.id), user.id), []),
+    transactions: (user, page, ctx, info) =>
+      shownIf(mayRead(ctx, user, 'transactions'), async () => firstWalletStatement(ctx, await walletsOf(ctx, user.id), page, info, user.id), []),
   },
 
   File: {
@@ -168,8 +177,8 @@ export const objectResolvers = {
           )
         : [],
     wallets: (business, _, ctx) => (ownsBusiness(ctx, business) ? ctx.data.wallets.businessWallets(business.id) : []),
-    transactions: async (business, _, ctx) =>
-      ownsBusiness(ctx, business) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id)) : [],
+    transactions: async (business, page, ctx, info) =>
+      ownsBusiness(ctx, business) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id), page, info) : [],
   },
 
   Store: {
@@ -191,6 +200,7 @@ export const objectResolvers = {
     },
     invoice: (row, _, ctx) => (row.invoiceId ? cached(ctx, 'invoice', row.invoiceId, (id) => ctx.data.wallets.invoice(id)) : null),
     withdraw: (row, _, ctx) => (row.withdrawId ? cached(ctx, 'withdraw', row.withdrawId, (id) => ctx.data.wallets.withdraw(id)) : null),
+    cursor: (row) => statementCursor(row),
   },
 
   Invoice: {

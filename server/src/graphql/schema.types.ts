@@ -370,7 +370,17 @@ export type User = {
   business?: Maybe<Business>;
   wallets: Array<Wallet>;
   subscription?: Maybe<PlanSubscription>;
+  /**
+   * The statement of the member's wallet, newest first. Without arguments, the newest 50 rows; with
+   * `after` (the `cursor` of the last row seen), the rows before it; `limit` rows at most (1 to 50).
+   */
   transactions: Array<Transaction>;
+};
+
+
+export type UserTransactionsArgs = {
+  after?: InputMaybe<Scalars['String']['input']>;
+  limit?: InputMaybe<Scalars['Int']['input']>;
 };
 
 export type Role = {
@@ -433,7 +443,14 @@ export type Business = {
   logo?: Maybe<File>;
   stores: Array<Store>;
   wallets: Array<Wallet>;
+  /** The statement of the business's wallet, paged as the member's is. */
   transactions: Array<Transaction>;
+};
+
+
+export type BusinessTransactionsArgs = {
+  after?: InputMaybe<Scalars['String']['input']>;
+  limit?: InputMaybe<Scalars['Int']['input']>;
 };
 
 export type State = {
@@ -493,6 +510,8 @@ export type Transaction = {
   invoice?: Maybe<Invoice>;
   /** Set for a withdrawal. */
   withdraw?: Maybe<Withdraw>;
+  /** Where its statement goes on after this row: the `after` of the next page. Opaque text. */
+  cursor: Scalars['String']['output'];
 };
 
 /** A deposit request or a business's order. */
@@ -810,7 +829,7 @@ export type UserResolvers<ContextType = Context, ParentType extends ResolversPar
   business?: Resolver<Maybe<ResolversTypes['Business']>, ParentType, ContextType>;
   wallets?: Resolver<Array<ResolversTypes['Wallet']>, ParentType, ContextType>;
   subscription?: Resolver<Maybe<ResolversTypes['PlanSubscription']>, ParentType, ContextType>;
-  transactions?: Resolver<Array<ResolversTypes['Transaction']>, ParentType, ContextType>;
+  transactions?: Resolver<Array<ResolversTypes['Transaction']>, ParentType, ContextType, Partial<UserTransactionsArgs>>;
 };
 
 export type RoleResolvers<ContextType = Context, ParentType extends ResolversParentTypes['Role'] = ResolversParentTypes['Role']> = {
@@ -861,7 +880,7 @@ export type BusinessResolvers<ContextType = Context, ParentType extends Resolver
   logo?: Resolver<Maybe<ResolversTypes['File']>, ParentType, ContextType>;
   stores?: Resolver<Array<ResolversTypes['Store']>, ParentType, ContextType>;
   wallets?: Resolver<Array<ResolversTypes['Wallet']>, ParentType, ContextType>;
-  transactions?: Resolver<Array<ResolversTypes['Transaction']>, ParentType, ContextType>;
+  transactions?: Resolver<Array<ResolversTypes['Transaction']>, ParentType, ContextType, Partial<BusinessTransactionsArgs>>;
 };
 
 export type StateResolvers<ContextType = Context, ParentType extends ResolversParentTypes['State'] = ResolversParentTypes['State']> = {
@@ -910,6 +929,7 @@ export type TransactionResolvers<ContextType = Context, ParentType extends Resol
   address?: Resolver<Maybe<ResolversTypes['TransactionAddress']>, ParentType, ContextType>;
   invoice?: Resolver<Maybe<ResolversTypes['Invoice']>, ParentType, ContextType>;
   withdraw?: Resolver<Maybe<ResolversTypes['Withdraw']>, ParentType, ContextType>;
+  cursor?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
 export type InvoiceResolvers<ContextType = Context, ParentType extends ResolversParentTypes['Invoice'] = ResolversParentTypes['Invoice']> = {

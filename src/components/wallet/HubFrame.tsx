@@ -111,6 +111,10 @@ export type HubFrameProps<Item> = {
   items: readonly Item[];
   renderItem: ListRenderItem<Item>;
   keyExtractor: (item: Item) => string;
+  /** Under the last item (where a paged list stands). */
+  footer?: ReactElement | null;
+  /** The member has scrolled near the last item: the next page may be asked for. */
+  onEndReached?: () => void;
   /** What a screen reader calls the sheet, e.g. "Saldo e lançamentos". */
   sheetLabel: string;
 };
@@ -128,6 +132,8 @@ export default function HubFrame<Item>({
   items,
   renderItem,
   keyExtractor,
+  footer,
+  onEndReached,
   sheetLabel,
 }: HubFrameProps<Item>) {
   const { height } = useWindowDimensions();
@@ -178,6 +184,9 @@ export default function HubFrame<Item>({
             renderItem={renderItem}
             keyExtractor={keyExtractor}
             ListHeaderComponent={header}
+            ListFooterComponent={footer}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={1}
             contentContainerStyle={styles.content}
             refreshing={pullToRefresh ? refreshing : undefined}
             onRefresh={pullToRefresh ? onRefresh : undefined}

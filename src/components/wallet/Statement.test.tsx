@@ -1,20 +1,23 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { useStatement, type StatementTransaction, type StatementVariant } from './Statement';
+import { CONNECTION_FAILED } from '@/utils/format';
+import { NO_OLDER_ROWS, OLDER_ROWS_FAILED, useStatement, type StatementPaging, type StatementTransaction, type StatementVariant } from './Statement';
 
 function StatementHarness({
   transactions,
   variant,
   onOpen = () => undefined,
   onReceipt = () => undefined,
+  paging,
 }: {
   transactions: StatementTransaction[];
   variant: StatementVariant;
   onOpen?: (invoice: unknown) => void;
   onReceipt?: (transaction: StatementTransaction) => void;
+  paging?: StatementPaging;
 }) {
-  const statement = useStatement(transactions, variant, onOpen, onReceipt);
+  const statement = useStatement(transactions, variant, onOpen, onReceipt, paging);
   return (
     <View>
       {statement.heading}
@@ -23,6 +26,7 @@ function StatementHarness({
           {statement.renderItem({ item, index, separators: {} as never })}
         </View>
       ))}
+      {statement.footer}
     </View>
   );
 }
@@ -204,5 +208,42 @@ describe('date headers and headings', () => {
     expect(screen.getByText(heading)).toBeOnTheScreen();
     expect(screen.getByText('Você não possui lançamentos')).toBeOnTheScreen();
     expect(screen.queryByText(/R\$/)).toBeNull();
+  });
+});
+
+describe('under the last row', () => {
+  const BUSY = 'Carregando lançamentos anteriores';
+  const shown = () => ({
+    busy: !!screen.queryByLabelText(BUSY),
+    end: !!screen.queryByText(NO_OLDER_ROWS),
+    failed: !!screen.queryByText(OLDER_ROWS_FAILED),
+    retry: !!screen.queryByRole('button', { name: 'TENTAR NOVAMENTE' }),
+  });
+  const none = { busy: false, end: false, failed: false, retry: false };
+
+  test.each([
+    ['rows may lie beyond: nothing', 'more', none],
+    ['a page on its way: a busy row', 'loading', { ...none, busy: true }],
+    ['the oldest row: the end', 'end', { ...none, end: true }],
+    ['a page that failed: why, and a way to ask again', 'failed', { ...none, failed: true, retry: true }],
+  ] as const)('%s', (_case, end, expected) => {
+    render(<StatementHarness variant="personal" transactions={[row()]} paging={{ end, retry: () => undefined }} />);
+    expect(shown()).toEqual(expected);
+  });
+
+  test.each(['personal', 'business'] as const)('a failed page in the %s variant tells the reason in the member’s words; the button asks again', (variant) => {
+    const retry = jest.fn();
+    render(<StatementHarness variant={variant} transactions={[row()]} paging={{ end: 'failed', error: new TypeError('Failed to fetch'), retry }} />);
+    expect(screen.getByText(CONNECTION_FAILED)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'TENTAR NOVAMENTE' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    // The rows stay.
+    expect(screen.getByTestId('row-r1')).toBeOnTheScreen();
+  });
+
+  test('an empty statement says only that there are no movements, whatever its end', () => {
+    render(<StatementHarness variant="business" transactions={[]} paging={{ end: 'end', retry: () => undefined }} />);
+    expect(screen.getByText('Você não possui lançamentos')).toBeOnTheScreen();
+    expect(shown()).toEqual(none);
   });
 });

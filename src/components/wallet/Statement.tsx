@@ -2,17 +2,20 @@
  * The statement at the bottom of a home's sheet, in its personal or business variant: a heading,
  * then the transactions in the server's order under one header per day, each with its time,
  * description, counterpart, state marks and coloured amount; a tap on a row opens its receipt.
- * `useStatement` gives what the sheet's virtualised list needs (`HubFrame`'s `header` ends with
- * `heading`).
+ * Under the last row, where the statement stands: the next page on its way, its failure with a
+ * way to ask again, or its end. `useStatement` gives what the sheet's virtualised list needs
+ * (`HubFrame`'s `header` ends with `heading`, its `footer` is `footer`).
  */
 import Button from '@rneui/themed/dist/Button';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import type { StatementEnd } from '@/api/usePagedStatement';
 import StatusMark, { statusColors } from '@/components/StatusMark';
+import ActionButton from '@/components/form/ActionButton';
 import { TINT } from './palette';
 import { colors } from '@/shell/theme';
-import { formatCurrency, formatDate, formatTime } from '@/utils/format';
+import { formatCurrency, formatDate, formatError, formatTime } from '@/utils/format';
 import {
   amountLook,
   invoiceForDetails,
@@ -31,8 +34,16 @@ export type { StatementInvoice, StatementTransaction, StatementVariant } from '.
 type OpenInvoice = (invoice: StatementInvoice & { amount: number }) => void;
 type OpenReceipt = (transaction: StatementTransaction) => void;
 
+/** Where the statement's end stands (`usePagedStatement`), and how to ask again for a page that failed. */
+export type StatementPaging = { end: StatementEnd; error?: Error; retry: () => void };
+
+export const NO_OLDER_ROWS = 'Não há lançamentos anteriores.';
+export const OLDER_ROWS_FAILED = 'Não foi possível carregar os lançamentos anteriores.';
+
 export type StatementList = {
   heading: ReactElement;
+  /** Under the last row: nothing while the statement is empty. */
+  footer: ReactElement | null;
   items: StatementItem[];
   renderItem: ListRenderItem<StatementItem>;
   keyExtractor: (item: StatementItem) => string;
@@ -40,13 +51,14 @@ export type StatementList = {
 
 /**
  * The statement as list parts: `onOpenInvoice` opens the deposit instructions of a row,
- * `onOpenReceipt` its receipt.
+ * `onOpenReceipt` its receipt; `paging` says what lies under the last row.
  */
 export function useStatement(
   transactions: readonly StatementTransaction[] | null | undefined,
   variant: StatementVariant,
   onOpenInvoice: OpenInvoice,
   onOpenReceipt: OpenReceipt,
+  paging?: StatementPaging,
 ): StatementList {
   const items = useMemo(() => statementItems(transactions ?? []), [transactions]);
   const renderItem = useCallback<ListRenderItem<StatementItem>>(
@@ -64,7 +76,35 @@ export function useStatement(
     [variant, onOpenInvoice, onOpenReceipt],
   );
   const heading = <StatementHeading variant={variant} empty={items.length === 0} />;
-  return { heading, items, renderItem, keyExtractor };
+  const footer = paging && items.length > 0 ? <StatementFooter {...paging} /> : null;
+  return { heading, footer, items, renderItem, keyExtractor };
+}
+
+function StatementFooter({ end, error, retry }: StatementPaging) {
+  switch (end) {
+    case 'loading':
+      return (
+        <View style={styles.footer}>
+          <ActivityIndicator color={colors.secondary} accessibilityLabel="Carregando lançamentos anteriores" />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.footer} accessibilityRole="alert">
+          <Text style={styles.footerText}>{OLDER_ROWS_FAILED}</Text>
+          {error ? <Text style={styles.footerText}>{formatError(error)}</Text> : null}
+          <ActionButton title="TENTAR NOVAMENTE" onPress={retry} fullWidth={false} containerStyle={styles.retry} />
+        </View>
+      );
+    case 'end':
+      return (
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>{NO_OLDER_ROWS}</Text>
+        </View>
+      );
+    default:
+      return null;
+  }
 }
 
 const keyExtractor = (item: StatementItem) => item.key;
@@ -194,4 +234,7 @@ const styles = StyleSheet.create({
   details: { height: 28, paddingHorizontal: 10, paddingVertical: 0, borderRadius: 8, backgroundColor: colors.primary },
   detailsTitle: { fontSize: 11, color: colors.secondary, fontFamily: 'roboto-bold' },
   detailsContainer: { alignSelf: 'flex-start', marginTop: 4 },
+  footer: { paddingVertical: 16, alignItems: 'center', gap: 6 },
+  footerText: { fontSize: 14, color: '#555', textAlign: 'center' },
+  retry: { marginTop: 6 },
 });

@@ -249,6 +249,7 @@ test("a tap on a row of the business statement opens the row's receipt, without 
   const sale = {
     __typename: 'Transaction',
     id: 'S4le0000001x',
+    cursor: 'cursor-S4le0000001x',
     date: '2024-05-01T12:00:00.000Z',
     amount: 45,
     description: 'Venda',

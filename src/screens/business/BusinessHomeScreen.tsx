@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ME_BUSINESS } from '@/api/queries';
+import { BUSINESS_PAGES, usePagedStatement } from '@/api/usePagedStatement';
 import { useKeptQuery } from '@/api/useKeptQuery';
 import PaymentModal, { type Order } from '@/components/business/PaymentModal';
 import PaymentQRCodeModal, { type OrderUpdate } from '@/components/business/PaymentQRCodeModal';
@@ -96,7 +97,8 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
     setModal(null);
     if (result) followUp(() => showAlert(result.message));
   };
-  const statement = useStatement(business?.transactions, 'business', setShownInvoice, setShownReceipt);
+  const pages = usePagedStatement(BUSINESS_PAGES, business?.transactions);
+  const statement = useStatement(pages.rows, 'business', setShownInvoice, setShownReceipt, pages);
 
   const { leave, loading: leaving } = useLeaveBusiness();
   const { logOut, loading: loggingOut } = useLogOut();
@@ -167,6 +169,8 @@ export default function BusinessHomeScreen({ navigation }: AppScreenProps<'Busin
         items={business ? statement.items : []}
         renderItem={statement.renderItem}
         keyExtractor={statement.keyExtractor}
+        footer={business ? statement.footer : null}
+        onEndReached={pages.loadMore}
         sheetLabel="Pedidos, saldo e lançamentos"
       />
       <PaymentModal visible={modal === 'payment'} onClose={closePayment} />

@@ -432,6 +432,7 @@ describe('the wallet forms', () => {
     const transaction = {
       __typename: 'Transaction',
       id: 'r1',
+      cursor: 'cursor-r1',
       date: '2024-03-05T13:00:00Z',
       amount: 80,
       description: 'Depósito',
@@ -450,6 +451,7 @@ describe('the wallet forms', () => {
     const transaction = {
       __typename: 'Transaction',
       id: 'Tr4nsf3r0001',
+      cursor: 'cursor-Tr4nsf3r0001',
       date: '2024-03-05T13:00:00Z',
       amount: -20,
       description: 'Transferência',

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BUSINESSES, ME, SUBSCRIPTION_TYPE } from '@/api/queries';
+import { PERSONAL_PAGES, usePagedStatement } from '@/api/usePagedStatement';
 import { useKeptQuery } from '@/api/useKeptQuery';
 import ProfileModal, { type ProfileItem } from '@/components/account/ProfileModal';
 import { alertError } from '@/components/form/alertError';
@@ -102,7 +103,8 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     setModal(null);
     if (result) followUp(() => showAlert(result.message));
   };
-  const statement = useStatement(me?.transactions, 'personal', setShownInvoice, setShownReceipt);
+  const pages = usePagedStatement(PERSONAL_PAGES, me?.transactions);
+  const statement = useStatement(pages.rows, 'personal', setShownInvoice, setShownReceipt, pages);
 
   const business = useEnterBusiness();
   const { logOut, loading: loggingOut } = useLogOut();
@@ -201,6 +203,8 @@ export default function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
         items={me ? statement.items : []}
         renderItem={statement.renderItem}
         keyExtractor={statement.keyExtractor}
+        footer={me ? statement.footer : null}
+        onEndReached={pages.loadMore}
         sheetLabel="Saldo e lançamentos"
       />
       <DepositModal visible={modal === 'deposit'} onClose={closeDeposit} />

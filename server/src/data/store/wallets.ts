@@ -3,12 +3,22 @@ import { randomId } from '../../util/ids';
 import { BANK_ACCOUNT, INVOICE, TRANSACTION, WITHDRAW } from '../columns';
 import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
 import { LIST_LIMITS } from '../limits';
-import { PAYMENT_DAYS, invoiceReview, utcDayAfter } from '../rules';
-import type { Idempotency, Page } from '../types';
+import { PAYMENT_DAYS, STATEMENT_CURSOR_REFUSED, invoiceReview, utcDayAfter } from '../rules';
+import type { Idempotency, Page, StatementPosition } from '../types';
 import { balanceChanges, balanceSql, credit, operatorWalletId, post, postAll } from './ledger';
 import type { Queries } from './queries';
 import { defaultCurrency } from './reference';
 import type { Db } from './shared';
+
+/**
+ * The rows of a wallet's statement after a row (its date, its date again and its place in the
+ * order of writing), latest first, up to a limit. The wallet's index on (wallet_id, date) holds
+ * them in this order (SQLite's index ends with the rowid, PostgreSQL's with seq), so a page is
+ * read from where the row is, as cheaply deep in the statement as at its top.
+ */
+export function statementAfterClause(seq: string): string {
+  return `WHERE wallet_id = ? AND date <= ? AND (date < ? OR ${seq} < ?) ORDER BY date DESC, ${seq} DESC LIMIT ?`;
+}
 
 const transactionById = (q: Queries, id: string) => q.one(TRANSACTION, 'WHERE id = ?', id);
 const invoiceById = (q: Queries, id: string) => q.one(INVOICE, 'WHERE id = ?', id);
@@ -76,6 +86,17 @@ export class Wallets implements WalletData {
 
   async statement(walletId: string, limit: number) {
     return this.q.many(TRANSACTION, `WHERE wallet_id = ? ORDER BY date DESC, ${this.db.seq} DESC LIMIT ?`, walletId, limit);
+  }
+
+  async statementAfter(walletId: string, after: StatementPosition, limit: number) {
+    // The row's place in the statement's order: its date, then the order rows were written in.
+    const place = await this.q.get<{ date: string; seq: number }>(
+      `SELECT date, ${this.db.seq} AS seq FROM transactions WHERE id = ? AND wallet_id = ?`,
+      after.id,
+      walletId,
+    );
+    if (!place || place.date !== after.date) throw new UserError(STATEMENT_CURSOR_REFUSED);
+    return this.q.many(TRANSACTION, statementAfterClause(this.db.seq), walletId, place.date, place.date, place.seq, limit);
   }
 
   async withdrawTransaction(withdrawId: string) {
