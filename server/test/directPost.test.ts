@@ -80,8 +80,8 @@ describe('plain POSTs answered without the Fetch API layer', () => {
           throw new Error('unreachable');
         }),
       );
-      // The statement differs by its ids and dates between the stores: the shape and the rest must match.
-      const strip = (text: string) => text.replace(/"(id|date|paidAt|canceledAt|url|sessionToken)":"[^"]*"/g, '"$1":""');
+      // The statement differs by its ids and dates (and the cursors made of them) between the stores: the shape and the rest must match.
+      const strip = (text: string) => text.replace(/"(id|date|paidAt|canceledAt|url|sessionToken|cursor)":"[^"]*"/g, '"$1":""');
       assert.deepEqual({ ...mine, body: strip(mine.body) }, { ...theirs, body: strip(theirs.body) });
     });
   }
