@@ -69,6 +69,8 @@ export type StartOptions = {
   sessionLifetime?: SessionLifetime;
   /** What the records take as now: tests move it on; no setting of a deployment reaches it. */
   clock?: () => Date;
+  /** How often credits appended to the wallets many movements credit are folded (PostgreSQL); 0 never. Tests that count statements turn it off. */
+  creditFoldMs?: number;
 };
 
 /** How long closing waits for the requests being answered. */
@@ -114,6 +116,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     poolSize: options.databasePoolSize,
     sessions: options.sessionLifetime,
     clock: options.clock,
+    foldMs: options.creditFoldMs,
   });
 
   // The port must be known before the public URL is, so the server listens first; requests that

@@ -38,7 +38,8 @@ describe("what the member's home costs the database", () => {
   let member: Member;
 
   before(async () => {
-    server = await startTestServer();
+    // No fold of waiting credits runs on its own meanwhile: only the request's statements are counted.
+    server = await startTestServer({ creditFoldMs: 0 });
     const admin = await logInDemo(server, 'admin');
     member = await newMember(server, admin.id);
     const other = await newMember(server, admin.id);
