@@ -425,6 +425,14 @@ async function benchDeployment(deployment: Deployment, running: Running, { durat
   // Orders of R$ 1,00 for every run that pays, more than the fastest server pays in its time.
   const ordersPerRun = (connections: number) => Math.max(connections === 1 ? 5_000 : 20_000, durationS * (connections === 1 ? 2_000 : 8_000));
   const paid = (from: string) => async () => `orders already paid: ${await db.paidOrders()}; each request pays a new one, ${from}`;
+  // The app's ME asks for each row's cursor; a checkout whose server pages no statement is asked the same without it.
+  const me = await graphql(url, ME, {}, customer.sessionToken).then(
+    () => ME,
+    (error: Error) => {
+      if (!/"cursor"/.test(error.message)) throw error;
+      return ME.replace(/\bcursor\b/g, '');
+    },
+  );
   const scenarios: Scenario[] = [
     { operation: '{ __typename }', query: '{ __typename }', connections: [1, 32], describe: async () => 'reads no record' },
     {
@@ -447,12 +455,12 @@ async function benchDeployment(deployment: Deployment, running: Running, { durat
       : []),
     {
       operation: 'ME',
-      query: ME,
+      query: me,
       connections: [1, 32],
       describe: async () => {
-        const { me } = await graphql(url, ME, {}, customer.sessionToken);
-        const accounts = me.wallets.reduce((sum: number, wallet: { bankAccounts: unknown[] }) => sum + wallet.bankAccounts.length, 0);
-        return `reads ${me.transactions.length} statement rows, ${me.wallets.length} wallet, ${accounts} bank accounts, ${me.businesses.length} businesses`;
+        const { me: member } = await graphql(url, me, {}, customer.sessionToken);
+        const accounts = member.wallets.reduce((sum: number, wallet: { bankAccounts: unknown[] }) => sum + wallet.bankAccounts.length, 0);
+        return `reads ${member.transactions.length} statement rows, ${member.wallets.length} wallet, ${accounts} bank accounts, ${member.businesses.length} businesses`;
       },
     },
     ...[...cursors].map(([row, after]) => ({
