@@ -2,8 +2,12 @@
 //   npm test                      every step
 //   npm test -- <word>…           the steps whose name contains one of the words
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 
 import { run } from './run.mjs';
+
+/** Whether PostgreSQL is installed here (always in CI): the server benchmark then runs an instance on it too. */
+const POSTGRES = Boolean(process.env.POSTGRES_BIN) || (existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0);
 
 /** A number as the benchmarks print them: 1,234 or 12.5 (never NaN or Infinity). */
 const N = String.raw`\d[\d,]*(\.\d+)?`;
@@ -43,14 +47,33 @@ const BENCHMARKS = [
   ],
   [
     'bench:server',
-    ['--rounds', '1', '--duration', '1', '--loaders', '1'],
+    ['--rounds', '1', '--duration', '1', '--loaders', '1', ...(POSTGRES ? ['--instances', '1'] : [])],
     [
-      ...['\\{ __typename \\}', 'savePayment', 'ME', 'STATEMENT@50', 'STATEMENT@10000'].flatMap((operation) =>
-        ['1', '32'].map((connections) =>
-          line(`this +${operation} +${connections} conn +${N} req/s +p50 +${N} ms +p99 +${N} ms +\\(${N} requests`),
-        ),
+      ...[
+        ['\\{ __typename \\}', '1'],
+        ['\\{ __typename \\}', '32'],
+        ['savePayment', '1'],
+        ['savePayment', '32'],
+        ['savePayment×32', '32'],
+        ['ME', '1'],
+        ['ME', '32'],
+        ['STATEMENT@50', '1'],
+        ['STATEMENT@50', '32'],
+        ['STATEMENT@10000', '1'],
+        ['STATEMENT@10000', '32'],
+      ].map(([operation, connections]) =>
+        line(`this +${operation} +${connections} conn +${N} req/s +p50 +${N} ms +p99 +${N} ms +cpu +${N} ms/req +\\(${N} requests.*; cores: server ${N}, load ${N}\\)`),
       ),
-      line('  this: books balanced: '),
+      line(`    payments made: ${N} of ${N} requests; books balanced: true`),
+      line('  this: books balanced: true'),
+      line(`machine: ${N} cores; load average after each deployment's run: `),
+      ...(POSTGRES
+        ? [
+            line(`pg×1 +savePayment×32 +32 conn +${N} req/s .* cpu +${N} ms/req .*PostgreSQL ${N} ms/req; cores: instances ${N}, PostgreSQL ${N}, load ${N}\\)`),
+            line(`    payments made: ${N} of ${N} requests; books balanced: true`),
+            line('  pg×1: books balanced: true'),
+          ]
+        : []),
     ],
   ],
 ];

@@ -1,7 +1,7 @@
 // The load generator of the server benchmark, in a process of its own so that it does not take
 // the servers' threads: runs the autocannon loads described by the JSON file named on the command
 // line (one per server URL, all at once, from a common start time) and prints their raw results
-// as JSON, for the benchmark to add up.
+// as JSON, with the CPU time this process spent while they ran, for the benchmark to add up.
 import { readFileSync } from 'node:fs';
 
 export type LoadJob = {
@@ -26,6 +26,9 @@ export type LoadSpec = {
 
 /** autocannon's result before aggregation (histograms encoded), to be merged with the others of the run. */
 export type RawResult = Record<string, unknown>;
+
+/** What a load process prints: its results, and the CPU milliseconds it used while the loads ran. */
+export type LoadOutput = { results: RawResult[]; cpuMs: number };
 
 // autocannon ships without type declarations; this is the part used here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -67,8 +70,11 @@ function load(spec: LoadSpec, job: LoadJob): Promise<RawResult> {
 async function main(): Promise<void> {
   const spec = JSON.parse(readFileSync(process.argv[2], 'utf8')) as LoadSpec;
   await new Promise((wait) => setTimeout(wait, Math.max(0, spec.startAt - Date.now())));
+  const started = process.cpuUsage();
   const results = await Promise.all(spec.jobs.map((job) => load(spec, job)));
-  process.stdout.write(JSON.stringify(results));
+  const used = process.cpuUsage(started);
+  const output: LoadOutput = { results, cpuMs: (used.user + used.system) / 1000 };
+  process.stdout.write(JSON.stringify(output));
 }
 
 main().catch((error: unknown) => {

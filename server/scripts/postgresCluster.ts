@@ -17,6 +17,8 @@ import postgres from 'postgres';
 
 export type Cluster = {
   url: string;
+  /** The postmaster's process id while it runs (a restart gives it another). */
+  readonly pid: number;
   /** Stops the database and removes its folder. */
   stop(): Promise<void>;
   /** Stops the database as an operator's restart does (fast shutdown: sessions end), keeping its folder. */
@@ -74,6 +76,8 @@ export type ClusterOptions = {
    * the database.
    */
   durable?: boolean;
+  /** Pins the server and its backends to these CPUs (taskset's list; the benchmark). */
+  cpus?: string;
 };
 
 /** Whether the cluster's user can enter `folder` (every folder on its path open to it). */
@@ -139,7 +143,9 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
 
   const startUp = async () => {
     if (server) return;
-    const [command, args] = asClusterUser(user, join(bin, 'postgres'), ['-D', data, ...settings.flatMap((setting) => ['-c', setting])]);
+    const [asUser, asUserArgs] = asClusterUser(user, join(bin, 'postgres'), ['-D', data, ...settings.flatMap((setting) => ['-c', setting])]);
+    // taskset and setpriv each run the next command in their own place: the child is the postmaster.
+    const [command, args] = options.cpus ? ['taskset', ['-c', options.cpus, asUser, ...asUserArgs]] : [asUser, asUserArgs];
     const started = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
     server = started;
     started.stderr!.on('data', (chunk) => (log = (log + chunk).slice(-4000)));
@@ -162,7 +168,15 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   };
 
   await startUp();
-  return { url, stop, shutDown, startUp };
+  return {
+    url,
+    get pid() {
+      return server?.pid ?? 0;
+    },
+    stop,
+    shutDown,
+    startUp,
+  };
 }
 
 async function main(): Promise<void> {

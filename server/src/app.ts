@@ -57,6 +57,8 @@ export type StartOptions = {
   requestBudgetMs?: number;
   /** The largest answer of one request (tests lower it). */
   maxResponseBytes?: number;
+  /** Plain POSTs of one operation skip Yoga's Fetch API layer (http/directPost.ts); false leaves every request to Yoga (tests compare the two). */
+  directPost?: boolean;
   /** Log-ins, sign-ups, password resets and uploads per client address; false turns them off. */
   addressLimits?: AddressLimits | false;
   /** Uploads per member and hour. */
@@ -67,6 +69,8 @@ export type StartOptions = {
   sessionLifetime?: SessionLifetime;
   /** What the records take as now: tests move it on; no setting of a deployment reaches it. */
   clock?: () => Date;
+  /** How often credits appended to the wallets many movements credit are folded (PostgreSQL); 0 never. Tests that count statements turn it off. */
+  creditFoldMs?: number;
 };
 
 /** How long closing waits for the requests being answered. */
@@ -112,6 +116,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     poolSize: options.databasePoolSize,
     sessions: options.sessionLifetime,
     clock: options.clock,
+    foldMs: options.creditFoldMs,
   });
 
   // The port must be known before the public URL is, so the server listens first; requests that
@@ -184,6 +189,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     webDir: resolve(options.webDir ?? 'dist'),
     origins,
     maxResponseBytes: options.maxResponseBytes,
+    directPost: options.directPost,
   });
   markReady();
 

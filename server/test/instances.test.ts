@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import postgres from 'postgres';
 
 import { openData, type Data } from '../src/data';
+import { orderShares } from '../src/data/rules';
 import { INVOICE_UPDATED, SAVE_PAYMENT } from './documents';
 import {
   CONFIRM_INVOICE,
@@ -19,6 +20,7 @@ import {
   newStore,
   ok,
   refused,
+  sleep,
   startMain,
   TEST_STORE,
   upload,
@@ -146,6 +148,52 @@ describe('several server instances on one PostgreSQL database', { skip: TEST_STO
     const balances = await Promise.all(payers.map(async (payer) => (await data.wallets.userWallets(payer.id))[0].balanceCents));
     assert.deepEqual(balances.sort(), [...Array(9).fill(10000), 8100].sort());
     await booksBalance();
+  });
+
+  it("many members paying one business through both at once leave the business's and the operator's balances exact to the centavo", async () => {
+    const payers = await Promise.all(Array.from({ length: 16 }, (_, i) => newMember(i % 2 ? a : b, admin.id)));
+    await Promise.all(payers.map((payer, i) => fundOn(i % 2 ? b : a, payer, 300)));
+    // Amounts whose commission rounds both ways, so that every centavo of each share counts.
+    const amounts = Array.from({ length: 96 }, (_, i) => 107 + i * 53);
+    const orders = await Promise.all(amounts.map((cents, i) => order(i % 2 ? a : b, cents / 100)));
+    const { me } = await ok<{ me: { business: { id: string } } }>(a, '{ me { business { id } } }', undefined, { token: merchant.token });
+    const shop = (await data.businesses.business(me.business.id))!;
+    const shopWallet = (await data.wallets.businessWallets(shop.id))[0].id;
+    const balanceOf = async (walletId: string) => (await data.wallets.wallet(walletId))!.balanceCents;
+    const [shopBefore, operatorBefore] = [await balanceOf(shopWallet), (await data.wallets.operatorWallet()).balanceCents];
+
+    await Promise.all(orders.map((invoiceId, i) => ok(i % 2 ? a : b, SAVE_PAYMENT, { invoiceId }, { token: payers[i % payers.length].token })));
+
+    const shares = amounts.map((cents) => orderShares(cents, shop.comissionBp));
+    const sum = (pick: (share: ReturnType<typeof orderShares>) => number) => shares.reduce((total, share) => total + pick(share), 0);
+    const expectations = async () => {
+      assert.equal(await balanceOf(shopWallet), shopBefore + sum((share) => share.business));
+      assert.equal((await data.wallets.operatorWallet()).balanceCents, operatorBefore + sum((share) => share.operator));
+      for (const [index, payer] of payers.entries()) {
+        const mine = (_: unknown, i: number) => i % payers.length === index;
+        const spent = amounts.filter(mine).reduce((total, cents) => total + cents, 0);
+        const cashback = shares.filter(mine).reduce((total, share) => total + share.cashback, 0);
+        assert.equal((await data.wallets.userWallets(payer.id))[0].balanceCents, 30_000 - spent + cashback);
+      }
+      // As the owner reads it, through either instance.
+      for (const server of [a, b]) {
+        const read = await ok<{ me: { business: { wallets: { amount: number }[] } } }>(server, '{ me { business { wallets { amount } } } }', undefined, { token: merchant.token });
+        assert.equal(Math.round(read.me.business.wallets[0].amount * 100), shopBefore + sum((share) => share.business));
+      }
+      await booksBalance();
+    };
+    await expectations();
+    // The instances fold the appended credits into the wallets' rows on their own: nothing changes.
+    const sql = postgres(store.databaseUrl!, { max: 1 });
+    try {
+      for (let waited = 0; Number((await sql`SELECT count(*) AS n FROM wallet_credits`)[0].n) > 0; waited += 50) {
+        assert.ok(waited < 10_000, 'the credits are folded within seconds');
+        await sleep(50);
+      }
+    } finally {
+      await sql.end();
+    }
+    await expectations();
   });
 
   it('a random mix of transfers, withdrawals and payments from 16 clients across both leaves the books balanced, no balance below zero', async () => {

@@ -30,6 +30,31 @@ import type {
  * on a networked database (PostgreSQL) can implement the same interface as the SQLite one. Money
  * movements check and write inside one transaction; a refusal is a UserError.
  */
+/** Which parts of a member's overview to read. */
+export type OverviewParts = { roles?: boolean; wallets?: boolean; businesses?: boolean; subscription?: boolean; statement?: boolean };
+
+/** What the member's own screens read of a member, each part as its own method reads it; absent when not asked for. */
+export type MemberOverview = {
+  roles?: RoleRow[];
+  /** Asked for with the wallets or the statement. */
+  wallets?: WalletRow[];
+  /** Of every wallet above. */
+  bankAccounts?: BankAccountRow[];
+  businesses?: BusinessRow[];
+  /** Of every business above, the first page each. */
+  stores?: StoreRow[];
+  subscription?: EffectiveSubscription | null;
+  /** The first wallet's latest rows, with the records they point to. */
+  statement?: { walletId: string | null; rows: TransactionRow[]; invoices: InvoiceRow[]; withdraws: WithdrawRow[]; businesses: BusinessRow[]; parties: UserRow[] };
+};
+
+/** A member's overview in one read: on a database across the network, one round trip. */
+export interface OverviewData {
+  /** Whether reading the parts at once saves anything: on SQLite, whose statements cost no round trip, it does not. */
+  readonly combined: boolean;
+  member(userId: string, parts: OverviewParts): Promise<MemberOverview>;
+}
+
 export interface Data {
   readonly accounts: AccountData;
   readonly wallets: WalletData;
@@ -37,6 +62,7 @@ export interface Data {
   readonly businesses: BusinessData;
   readonly reference: ReferenceData;
   readonly files: FileData;
+  readonly overview: OverviewData;
   readonly limits: LimitData;
   /**
    * Where published events travel. A store shared by several server instances carries each event
@@ -200,8 +226,8 @@ export type PlanPrices = {
   commissionBp: number;
 };
 
-/** A current subscription as it stands now; `pending` while a charge waits to be paid. */
-export type EffectiveSubscription = SubscriptionRow & { pending: boolean };
+/** A current subscription as it stands now, with its plan; `pending` while a charge waits to be paid. */
+export type EffectiveSubscription = SubscriptionRow & { pending: boolean; plan: PlanRow };
 
 /** Business orders and their payment, plans and members' subscriptions. */
 export interface CommerceData {

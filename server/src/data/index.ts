@@ -17,12 +17,14 @@ export type StoreSettings = {
   clock?: () => Date;
   /** How long sessions last; SESSION_LIFETIME unless given. */
   sessions?: SessionLifetime;
+  /** How often credits appended to the wallets many movements credit at once are folded; 0 never (tests fold by hand). */
+  foldMs?: number;
 };
 
 /** The store of a PostgreSQL database when a URL is given, else of the data folder. */
 export async function openData(settings: StoreSettings): Promise<Store> {
   const options = { clock: settings.clock, sessions: settings.sessions };
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, ...options });
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize, foldMs: settings.foldMs, ...options });
   return openSqlite(settings.dataDir, options);
 }
 export { LIST_LIMITS } from './limits';

@@ -6,6 +6,7 @@ import { dummyHash, hashPassword, verifyPassword } from '../util/password';
 import { direct, requireAdmin, requireMember, type Context, type Services } from './context';
 import { UNKNOWN_ADDRESS } from './rateLimit';
 import { PAGES } from './cost';
+import { prefetchOverview } from './overview';
 import type { Resolvers } from './schema.types';
 import type { UserRecord } from './records';
 import { fullName, id, newPassword, page } from './validate';
@@ -72,7 +73,11 @@ export function resetExpiry(hours: number = NEW_OWNER_RESET_HOURS): string {
 
 export const accountResolvers = {
   Query: {
-    me: (_, __, ctx) => direct(ctx, requireMember(ctx).user),
+    me: (_, __, ctx, info) => {
+      const { user } = requireMember(ctx);
+      prefetchOverview(ctx, user.id, info);
+      return direct(ctx, user);
+    },
     async levels(_, args, ctx) {
       const viewer = requireMember(ctx);
       return ctx.data.accounts.levels(viewer.user.id, page(args, PAGES.levels));

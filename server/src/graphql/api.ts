@@ -19,8 +19,14 @@ import { walletResolvers } from './wallet';
 
 export const SCHEMA_FILE = join(__dirname, '..', '..', 'schema.graphql');
 
-/** What the HTTP and WebSocket layers hand to the context: the request or the socket's parameters. */
-export type InitialContext = { request?: Request; connectionParams?: Record<string, unknown>; clientAddress?: string };
+/**
+ * What the HTTP and WebSocket layers hand to the context: the request (Yoga's, or the view of
+ * http/directPost.ts) or the socket's parameters.
+ */
+export type InitialContext = { request?: RequestView; connectionParams?: Record<string, unknown>; clientAddress?: string };
+
+/** What of a request the engine reads: its method and headers. */
+export type RequestView = { method: string; headers: { get(name: string): string | null } };
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 

@@ -4,6 +4,8 @@ import { Kind, type ExecutionArgs } from 'graphql';
 import { compileQuery, isCompiledQuery } from 'graphql-jit';
 import type { Plugin } from 'graphql-yoga';
 
+import { answerSerializer } from './serialize';
+
 /** Runs of a document on the standard executor before it is compiled: the app's documents come back at once. */
 const RUNS_BEFORE_COMPILING = 2;
 /** Documents kept compiled, or counted; the least recently used go first. */
@@ -34,7 +36,8 @@ class Recent<V> {
 
 /**
  * Queries and mutations that clients send again and again (the app's documents) run compiled by
- * graphql-jit, which resolves the thousand fields of ME far faster than the standard executor.
+ * graphql-jit, which resolves the thousand fields of ME far faster than the standard executor,
+ * and their answers are written by a serialiser made for the document (serialize.ts).
  * A document runs on the standard executor until it is known (seen a few times), and for good
  * when it does not compile. Every document here has passed validation; subscriptions stay on the
  * standard executor.
@@ -66,7 +69,7 @@ export function compiledDocuments(): Plugin {
       entry.failed = true;
       return false;
     }
-    entry.compiled = { query: compiled.query.bind(compiled), stringify: compiled.stringify };
+    entry.compiled = { query: compiled.query.bind(compiled), stringify: answerSerializer(args.schema, args.document, args.operationName) };
     return true;
   }
 

@@ -1,8 +1,9 @@
 import { GraphQLError } from 'graphql';
 import type { PubSub } from 'graphql-yoga';
 
-import type { BusinessRow, Data, Idempotency, RoleRow, SessionRow, UserRow, WalletRow } from '../data';
+import type { BusinessRow, Data, EffectiveSubscription, Idempotency, RoleRow, SessionRow, UserRow, WalletRow } from '../data';
 import { INVALID_TOKEN, UserError } from '../util/errors';
+import { overviewOr, type OverviewLoad } from './overview';
 import type { AddressLimiter, UploadQuota } from './rateLimit';
 import { sha256 } from '../util/ids';
 
@@ -40,6 +41,8 @@ export type Context = Services & {
   deadline: number;
   /** Resolvers run so far, for the checkpoints of budget.ts. */
   resolverCalls: number;
+  /** The member's overview, when `me` reads it for this request (overview.ts). */
+  overview?: OverviewLoad;
 };
 
 const ADMIN_ROLES = new Set(['administrator', 'superuser']);
@@ -78,7 +81,7 @@ function memoOf(ctx: Context, kind: string): Map<string, unknown> {
   return records;
 }
 
-function memo<T>(ctx: Context, kind: string, key: string, load: () => Promise<T>): T | Promise<T> {
+export function memo<T>(ctx: Context, kind: string, key: string, load: () => Promise<T>): T | Promise<T> {
   const records = memoOf(ctx, kind);
   if (records.has(key)) return records.get(key) as T | Promise<T>;
   const pending = load().then((value) => {
@@ -118,7 +121,7 @@ export function requireMember(ctx: Context): Viewer {
 
 /** The member's roles, once per request. */
 export function rolesOf(ctx: Context, userId: string): RoleRow[] | Promise<RoleRow[]> {
-  return memo(ctx, 'roles', userId, () => ctx.data.accounts.roles(userId));
+  return memo(ctx, 'roles', userId, () => overviewOr(ctx, userId, 'roles', (overview) => overview.roles, () => ctx.data.accounts.roles(userId)));
 }
 
 export function isAdmin(ctx: Context, userId?: string): boolean | Promise<boolean> {
@@ -136,11 +139,15 @@ export async function requireAdmin(ctx: Context): Promise<Viewer> {
 /** The premium plan, paid and current. */
 export async function hasPremium(ctx: Context): Promise<boolean> {
   const viewer = requireMember(ctx);
-  return memo(ctx, 'premium', viewer.user.id, async () => {
-    const subscription = await ctx.data.commerce.currentSubscription(viewer.user.id);
-    if (!subscription || subscription.pending) return false;
-    return (await ctx.data.commerce.plan(subscription.typeId))?.value === 'premium';
-  });
+  const subscription = await currentSubscriptionOf(ctx, viewer.user.id);
+  return !!subscription && !subscription.pending && subscription.plan.value === 'premium';
+}
+
+/** The member's current subscription, once per request. */
+export function currentSubscriptionOf(ctx: Context, userId: string): EffectiveSubscription | null | Promise<EffectiveSubscription | null> {
+  return memo(ctx, 'subscription', userId, () =>
+    overviewOr(ctx, userId, 'subscription', (overview) => overview.subscription, async () => (await ctx.data.commerce.currentSubscription(userId)) ?? null),
+  );
 }
 
 export async function requirePremium(ctx: Context): Promise<Viewer> {

@@ -1,8 +1,11 @@
-import { LIST_LIMITS, type BusinessRow, type TransactionRow, type WalletRow } from '../data';
+import type { GraphQLResolveInfo } from 'graphql';
+
+import { LIST_LIMITS, type BusinessRow, type EffectiveSubscription, type TransactionRow, type WalletRow } from '../data';
 import { maskCpf } from '../util/documents';
 import { toReais } from '../util/money';
 import { canSeeBusiness, storeAddress } from './business';
-import { cached, fileUrl, isAdmin, prime, rolesOf, sessionBusiness, then, type Context } from './context';
+import { cached, currentSubscriptionOf, fileUrl, isAdmin, memo, prime, rolesOf, sessionBusiness, then, type Context } from './context';
+import { overviewOr } from './overview';
 import type { UserRecord } from './records';
 import type { Resolvers, UserResolvers } from './schema.types';
 import { statementCursor, statementRows, type StatementArgs } from './statement';
@@ -26,11 +29,31 @@ function shownIf<T, H>(allowed: boolean | Promise<boolean>, value: () => T | Pro
 
 /** The member's wallets, once per request. */
 function walletsOf(ctx: Context, userId: string): WalletRow[] | Promise<WalletRow[]> {
-  return cached(ctx, 'user-wallets', userId, (id) => ctx.data.wallets.userWallets(id)) as WalletRow[] | Promise<WalletRow[]>;
+  return memo(ctx, 'user-wallets', userId, () => overviewOr(ctx, userId, 'wallets', (overview) => overview.wallets, () => ctx.data.wallets.userWallets(userId)));
 }
 
-async function firstWalletStatement(ctx: Context, wallets: WalletRow[], page: StatementArgs): Promise<TransactionRow[]> {
+/** The statement of a member's first wallet as the member's overview read it, with the records its rows point to. */
+async function overviewStatement(ctx: Context, userId: string, wallet: WalletRow): Promise<TransactionRow[] | undefined> {
+  const statement = await overviewOr(ctx, userId, 'statement', (overview) => (overview.statement?.walletId === wallet.id ? overview.statement : undefined), async () => undefined);
+  if (!statement) return undefined;
+  prime(ctx, 'invoice', statement.invoices);
+  prime(ctx, 'withdraw', statement.withdraws);
+  prime(ctx, 'business-row', statement.businesses);
+  prime(ctx, 'user', statement.parties);
+  prime(ctx, 'wallet', [wallet]);
+  return statement.rows;
+}
+
+/**
+ * The rows of a wallet's statement that a field asks for. Only the newest rows, asked for without
+ * arguments, may be the ones the member's overview read already (`userId`): a page (`after`,
+ * `limit`) is read for itself.
+ */
+async function firstWalletStatement(ctx: Context, wallets: WalletRow[], page: StatementArgs, info: GraphQLResolveInfo, userId?: string): Promise<TransactionRow[]> {
   if (!wallets[0]) return [];
+  const newest = page.after == null && page.limit == null && !info.fieldNodes.some((node) => node.arguments?.length);
+  const overview = userId && newest ? await overviewStatement(ctx, userId, wallets[0]) : undefined;
+  if (overview) return overview;
   const rows = await statementRows(ctx, wallets[0].id, page);
   // The rows' invoices and withdrawals in two look-ups rather than one per row.
   const ids = (pick: (row: TransactionRow) => string | null) => [...new Set(rows.map(pick).filter((id): id is string => !!id))];
@@ -98,13 +121,17 @@ export const objectResolvers = {
     sessionToken: (user, _, ctx) => shownIf(mayRead(ctx, user, 'sessionToken'), () => user.sessionToken ?? null, null),
     roles: (user, _, ctx) => shownIf(mayRead(ctx, user, 'roles'), () => rolesOf(ctx, user.id), []),
     businessType: (user, _, ctx) => shownIf(mayRead(ctx, user, 'businessType'), () => ctx.viewer!.session.businessType, null),
-    businesses: (user, _, ctx) => shownIf(mayRead(ctx, user, 'businesses'), () => ctx.data.businesses.ownedBusinesses(user.id), []),
+    businesses: (user, _, ctx) =>
+      shownIf(
+        mayRead(ctx, user, 'businesses'),
+        () => overviewOr(ctx, user.id, 'businesses', (overview) => overview.businesses, () => ctx.data.businesses.ownedBusinesses(user.id)),
+        [],
+      ),
     business: (user, _, ctx) => shownIf(mayRead(ctx, user, 'business'), () => sessionBusiness(ctx), null),
     wallets: (user, _, ctx) => shownIf(mayRead(ctx, user, 'wallets'), () => walletsOf(ctx, user.id), []),
-    subscription: (user, _, ctx) =>
-      shownIf(mayRead(ctx, user, 'subscription'), async () => (await ctx.data.commerce.currentSubscription(user.id)) ?? null, null),
-    transactions: (user, page, ctx) =>
-      shownIf(mayRead(ctx, user, 'transactions'), async () => firstWalletStatement(ctx, await walletsOf(ctx, user.id), page), []),
+    subscription: (user, _, ctx) => shownIf(mayRead(ctx, user, 'subscription'), () => currentSubscriptionOf(ctx, user.id), null),
+    transactions: (user, page, ctx, info) =>
+      shownIf(mayRead(ctx, user, 'transactions'), async () => firstWalletStatement(ctx, await walletsOf(ctx, user.id), page, info, user.id), []),
   },
 
   File: {
@@ -118,7 +145,14 @@ export const objectResolvers = {
   Wallet: {
     amount: (wallet) => toReais(wallet.balanceCents),
     currency: (wallet, _, ctx) => cached(ctx, 'currency', wallet.currencyId, (id) => ctx.data.reference.currency(id)),
-    bankAccounts: (wallet, _, ctx) => ctx.data.wallets.bankAccounts(wallet.id),
+    bankAccounts: (wallet, _, ctx) =>
+      overviewOr(
+        ctx,
+        wallet.userId,
+        'wallets',
+        (overview) => (overview.wallets?.some((own) => own.id === wallet.id) ? overview.bankAccounts!.filter((account) => account.walletId === wallet.id) : undefined),
+        () => ctx.data.wallets.bankAccounts(wallet.id),
+      ),
   },
 
   BankAccount: {
@@ -133,10 +167,18 @@ export const objectResolvers = {
       return shownIf(isAdmin(ctx), () => fileUrl(ctx, business.logoFileId), null);
     },
     stores: async (business, _, ctx) =>
-      (await canSeeBusiness(ctx, business)) ? ctx.data.businesses.stores(business.id, { limit: LIST_LIMITS.storesPerBusiness, skip: 0 }) : [],
+      (await canSeeBusiness(ctx, business))
+        ? overviewOr(
+            ctx,
+            business.ownerUserId,
+            'businesses',
+            (overview) => (overview.businesses?.some((owned) => owned.id === business.id) ? overview.stores!.filter((store) => store.businessId === business.id) : undefined),
+            () => ctx.data.businesses.stores(business.id, { limit: LIST_LIMITS.storesPerBusiness, skip: 0 }),
+          )
+        : [],
     wallets: (business, _, ctx) => (ownsBusiness(ctx, business) ? ctx.data.wallets.businessWallets(business.id) : []),
-    transactions: async (business, page, ctx) =>
-      ownsBusiness(ctx, business) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id), page) : [],
+    transactions: async (business, page, ctx, info) =>
+      ownsBusiness(ctx, business) ? firstWalletStatement(ctx, await ctx.data.wallets.businessWallets(business.id), page, info) : [],
   },
 
   Store: {
@@ -149,7 +191,9 @@ export const objectResolvers = {
     address(row, _, ctx) {
       if (!row.fromUserId && !row.toUserId) return null;
       const party = async (userId: string | null) => {
-        const user = userId ? await cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)) : undefined;
+        // The member's own side of a transfer is the member the request is signed in as, read already.
+        const own = ctx.viewer && userId === ctx.viewer.user.id ? ctx.viewer.user : undefined;
+        const user = own ?? (userId ? await cached(ctx, 'user', userId, (id) => ctx.data.accounts.user(id)) : undefined);
         return user ? { id: user.id, email: user.email } : null;
       };
       return (async () => ({ to: await party(row.toUserId), from: await party(row.fromUserId) }))();
@@ -186,7 +230,9 @@ export const objectResolvers = {
   PlanSubscription: {
     amount: (subscription) => toReais(subscription.amountCents),
     status: (subscription, _, ctx) => cached(ctx, 'status', subscription.statusId, (id) => ctx.data.reference.status(id)),
-    type: (subscription, _, ctx) => cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.commerce.plan(id)),
+    // The member's current subscription comes with its plan.
+    type: (subscription, _, ctx) =>
+      (subscription as Partial<EffectiveSubscription>).plan ?? cached(ctx, 'plan', subscription.typeId, (id) => ctx.data.commerce.plan(id)),
   },
 
   SubscriptionType: {

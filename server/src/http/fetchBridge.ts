@@ -18,6 +18,18 @@ export function toHeaders(req: IncomingMessage): Headers {
   return headers;
 }
 
+/** Sends an answer made without the Fetch API, refusing one past `maxBytes` as `writeResponse` does. */
+export function writeAnswer(res: ServerResponse, answer: { status: number; headers: Record<string, string>; body: string }, maxBytes: number): void {
+  // Encoded once: the text of a long answer is built in pieces, which measuring it first would join twice.
+  const body = Buffer.from(answer.body);
+  if (body.length > maxBytes) {
+    sendJson(res, 200, RESPONSE_TOO_LARGE);
+    return;
+  }
+  res.writeHead(answer.status, { ...answer.headers, 'content-length': String(body.length) });
+  res.end(body);
+}
+
 /** Sends `response`, refusing a whole answer past `maxBytes` and cutting a stream off there. */
 export async function writeResponse(req: IncomingMessage, res: ServerResponse, response: Response, maxBytes: number): Promise<void> {
   const headers: Record<string, string> = {};

@@ -1,11 +1,13 @@
 // The GraphQL endpoint over HTTP: what a request may be (its method, the preflight header of
-// simple posts, the size of its body and files) before GraphQL Yoga answers it.
+// simple posts, the size of its body and files) before GraphQL Yoga answers it, or, for a plain
+// POST of one operation, the engine Yoga assembles (directPost.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Api } from '../graphql/api';
 import { MAX_UPLOAD_BYTES } from '../graphql/business';
 import { BodyTooLarge, readBody } from './body';
-import { toHeaders, writeResponse } from './fetchBridge';
+import { directPost } from './directPost';
+import { toHeaders, writeAnswer, writeResponse } from './fetchBridge';
 import { sendJson } from './reply';
 
 /** JSON bodies larger than this are refused. */
@@ -43,7 +45,14 @@ async function countFiles(body: Buffer, contentType: string): Promise<{ count: n
   return { count, largest };
 }
 
-export async function handleGraphql(api: Api, req: IncomingMessage, res: ServerResponse, url: URL, maxResponseBytes: number): Promise<void> {
+export async function handleGraphql(
+  api: Api,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  maxResponseBytes: number,
+  direct: boolean,
+): Promise<void> {
   const method = req.method ?? 'GET';
   if (!['GET', 'POST', 'OPTIONS', 'HEAD'].includes(method)) {
     sendJson(res, 405, 'Método não permitido.', { allow: 'GET, POST, OPTIONS' });
@@ -76,6 +85,13 @@ export async function handleGraphql(api: Api, req: IncomingMessage, res: ServerR
       }
       if (files.count > 1) return sendJson(res, 413, 'Envie um arquivo por vez.');
       if (files.largest > MAX_UPLOAD_BYTES) return sendJson(res, 413, 'O arquivo deve ter no máximo 5 MB.');
+    }
+  }
+  if (direct && method === 'POST' && !multipart && body) {
+    const answer = await directPost(api, req, body);
+    if (answer) {
+      writeAnswer(res, answer, maxResponseBytes);
+      return;
     }
   }
   const response = await api.fetch(

@@ -16,7 +16,7 @@ import { sendJson } from './reply';
 import { API_HEADERS, everyAnswerHeaders, webAppHeaders } from './securityHeaders';
 import { createWebApp } from './webApp';
 
-export type HttpSettings = { httpPath: string; webDir: string; origins: OriginPolicy; maxResponseBytes?: number };
+export type HttpSettings = { httpPath: string; webDir: string; origins: OriginPolicy; maxResponseBytes?: number; directPost?: boolean };
 
 export function createRequestHandler(api: Api, services: Services, settings: HttpSettings) {
   const maxResponseBytes = settings.maxResponseBytes ?? MAX_RESPONSE_BYTES;
@@ -26,7 +26,7 @@ export function createRequestHandler(api: Api, services: Services, settings: Htt
   const answerApi = (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | void => {
     for (const [name, value] of Object.entries(API_HEADERS)) res.setHeader(name, value);
     if (settings.origins.screen(req, res)) return;
-    return handleGraphql(api, req, res, url, maxResponseBytes);
+    return handleGraphql(api, req, res, url, maxResponseBytes, settings.directPost ?? true);
   };
 
   const route = (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | void => {

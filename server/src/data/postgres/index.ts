@@ -49,6 +49,9 @@ class PostgresDialect implements Dialect {
   readonly seq = 'seq';
   readonly forUpdate = 'FOR UPDATE';
   readonly forNoKeyUpdate = 'FOR NO KEY UPDATE';
+  readonly deferredCredits = true;
+  readonly combinesReads = true;
+  readonly convertsRecords = false;
   readonly bytes = TABLE_BYTES;
   readonly limits: SharedLimits;
   readonly events: PostgresEvents;
@@ -107,6 +110,18 @@ class PostgresDialect implements Dialect {
     return `${column} = ANY(?::text[])`;
   }
 
+  jsonRow(values: string[]) {
+    return `json_build_array(${values.map((value) => `json_record_value(${value})`).join(', ')})`;
+  }
+
+  jsonList(value: string, order?: string) {
+    return `COALESCE(json_agg(${value}${order ? ` ORDER BY ${order}` : ''}), '[]'::json)`;
+  }
+
+  jsonObject(entries: [string, string][]) {
+    return `json_build_object(${entries.map(([name, value]) => `'${name}', ${value}`).join(', ')})`;
+  }
+
   /** A database-wide lock held on a connection of its own while `work` runs on the pool. */
   async exclusively<T>(work: () => Promise<T>): Promise<T> {
     const lock = connect(this.url, 1, { longStatements: true });
@@ -125,14 +140,17 @@ class PostgresDialect implements Dialect {
 }
 
 /** Connects, applies the migrations and starts listening for events. */
-export async function openPostgres(url: string, options: { poolSize?: number; clock?: () => Date; sessions?: SessionLifetime } = {}): Promise<Store> {
+export async function openPostgres(
+  url: string,
+  options: { poolSize?: number; clock?: () => Date; sessions?: SessionLifetime; foldMs?: number } = {},
+): Promise<Store> {
   const clock = options.clock ?? (() => new Date());
   const sql = connect(url, options.poolSize || DEFAULT_POOL_SIZE);
   try {
     await migrate(sql);
     const dialect = new PostgresDialect(sql, url, clock);
     await dialect.events.listen();
-    return new Store(dialect, clock, options.sessions);
+    return new Store(dialect, clock, options.sessions, options.foldMs);
   } catch (error) {
     await sql.end({ timeout: 1 });
     throw error;

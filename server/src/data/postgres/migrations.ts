@@ -321,4 +321,31 @@ CREATE INDEX login_throttle_by_address_age ON login_throttle_by_address (window_
 CREATE INDEX login_throttle_age ON login_throttle (window_start);
 `,
   },
+  {
+    version: 4,
+    name: 'wallet credits',
+    // Credits of the wallets that many movements credit at once (the operator's, a business's):
+    // appended here rather than added to the wallet's row, which would make every payment on every
+    // instance wait for the one before to commit. A wallet's balance is its row's plus its credits
+    // here; they are folded into the row now and then, and before any debit of the wallet.
+    sql: `
+CREATE TABLE wallet_credits (
+  wallet_id text NOT NULL REFERENCES wallets (id),
+  amount_cents bigint NOT NULL CHECK (amount_cents > 0)
+);
+CREATE INDEX wallet_credits_wallet ON wallet_credits (wallet_id);
+`,
+  },
+  {
+    version: 5,
+    name: 'json record values',
+    // A column's value as the records carry it, for reads that answer records as JSON: an instant
+    // as ISO 8601 text in UTC to the millisecond (as the driver's reads give it), anything else as
+    // it is. The overloads are chosen by the column's type when a statement is planned.
+    sql: `
+CREATE FUNCTION json_record_value(value anyelement) RETURNS anyelement LANGUAGE sql IMMUTABLE PARALLEL SAFE AS 'SELECT value';
+CREATE FUNCTION json_record_value(value timestamptz) RETURNS text LANGUAGE sql STABLE PARALLEL SAFE
+  AS $$SELECT to_char(value AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')$$;
+`,
+  },
 ];

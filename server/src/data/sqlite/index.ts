@@ -37,6 +37,9 @@ class SqliteDialect implements Dialect {
   readonly seq = 'rowid';
   readonly forUpdate = '';
   readonly forNoKeyUpdate = '';
+  readonly deferredCredits = false;
+  readonly combinesReads = false;
+  readonly convertsRecords = true;
   readonly bytes: FolderBytes;
   readonly limits: MemoryLimits;
 
@@ -58,6 +61,19 @@ class SqliteDialect implements Dialect {
 
   inList(column: string) {
     return `${column} IN (SELECT value FROM json_each(?))`;
+  }
+
+  // A JSON value read through a subquery is text again, which json() makes JSON once more.
+  jsonRow(values: string[]) {
+    return `json_array(${values.join(', ')})`;
+  }
+
+  jsonList(value: string, order?: string) {
+    return `COALESCE(json_group_array(json(${value})${order ? ` ORDER BY ${order}` : ''}), '[]')`;
+  }
+
+  jsonObject(entries: [string, string][]) {
+    return `json_object(${entries.map(([name, value]) => `'${name}', json(${value})`).join(', ')})`;
   }
 
   /** Nobody else runs on this file at the same time. */

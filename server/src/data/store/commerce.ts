@@ -1,11 +1,11 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
-import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER, WALLET } from '../columns';
+import { BUSINESS, INVOICE, PLAN, PLAN_OPTION, SUBSCRIPTION, TRANSACTION, USER } from '../columns';
 import type { CommerceData, EffectiveSubscription, NewOrder, PlanPrices } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { orderShares, paidDueDate, payableOrder, payableSubscription, planChoice, renewalDue } from '../rules';
-import type { Idempotency, SubscriptionRow } from '../types';
-import { balanceChanges, operatorWalletId, post } from './ledger';
+import type { Idempotency, InvoiceRow, PlanRow, SubscriptionRow } from '../types';
+import { balanceChanges, operatorWalletId, postAll } from './ledger';
 import type { Queries, Transaction } from './queries';
 import { status, statusByValue } from './reference';
 import type { Db } from './shared';
@@ -14,14 +14,18 @@ async function statusId(db: Db, q: Queries, value: string): Promise<string> {
   return (await statusByValue(db, value, q))!.id;
 }
 
+/** A member's current subscription row as it stands now: pending while its charge waits, or once a paid month has run out. */
+export async function effectiveSubscription(db: Db, q: Queries, row: SubscriptionRow, plan: PlanRow): Promise<EffectiveSubscription> {
+  const current = (await status(db, row.statusId, q))!;
+  if (current.value === 'pending') return { ...row, pending: true, plan };
+  if (!renewalDue(row, plan, db.now())) return { ...row, pending: false, plan };
+  return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: plan.amountCents, pending: true, plan };
+}
+
 async function currentSubscription(db: Db, q: Queries, userId: string): Promise<EffectiveSubscription | undefined> {
   const row = await q.one(SUBSCRIPTION, 'WHERE user_id = ? AND current', userId);
   if (!row) return undefined;
-  const current = (await status(db, row.statusId, q))!;
-  if (current.value === 'pending') return { ...row, pending: true };
-  const type = (await q.one(PLAN, 'WHERE id = ?', row.typeId))!;
-  if (!renewalDue(row, type, db.now())) return { ...row, pending: false };
-  return { ...row, statusId: await statusId(db, q, 'pending'), amountCents: type.amountCents, pending: true };
+  return effectiveSubscription(db, q, row, (await q.one(PLAN, 'WHERE id = ?', row.typeId))!);
 }
 
 async function replaceSubscription(
@@ -81,37 +85,49 @@ export class Commerce implements CommerceData {
     const { db } = this;
     const paymentId = randomId();
     return db.once(input.idem, paymentId, (q, id) => q.one(TRANSACTION, 'WHERE id = ?', id), async (q) => {
-      const order = payableOrder(await q.one(INVOICE, 'WHERE id = ?', input.invoiceId), input.payerWalletId);
       // The order is claimed by the update whose condition still holds: of payments at once on
-      // any instances, the others wait for the first and then find it paid.
+      // any instances, the others wait for the first and then find it paid. It goes out with the
+      // reads that follow it, in one round trip; when it claims nothing, the order says why.
       const [claimed, business, payerWallet] = await Promise.all([
-        q.run('UPDATE invoices SET paid_at = ?, paid_by_user_id = ? WHERE id = ? AND paid_at IS NULL AND canceled_at IS NULL', db.now(), input.payerUserId, order.id),
-        q.one(BUSINESS, 'WHERE id = ?', order.businessId),
-        q.one(WALLET, 'WHERE id = ?', input.payerWalletId),
+        q.returning(
+          INVOICE,
+          `UPDATE invoices SET paid_at = ?, paid_by_user_id = ?
+           WHERE id = ? AND kind = 'order' AND business_id IS NOT NULL AND paid_at IS NULL AND canceled_at IS NULL AND wallet_id <> ?`,
+          db.now(),
+          input.payerUserId,
+          input.invoiceId,
+          input.payerWalletId,
+        ),
+        q.one(BUSINESS, 'WHERE id = (SELECT business_id FROM invoices WHERE id = ?)', input.invoiceId),
+        q.one(db.wallet, 'WHERE id = ?', input.payerWalletId),
       ]);
-      if (claimed !== 1) throw new UserError('O pedido já foi pago.');
+      if (!claimed) {
+        payableOrder(await q.one(INVOICE, 'WHERE id = ?', input.invoiceId), input.payerWalletId);
+        throw new UserError('O pedido já foi pago.');
+      }
+      const order = claimed as InvoiceRow & { businessId: string };
       const shares = orderShares(order.amountCents, business!.comissionBp);
       const operator = await operatorWalletId(db, q, payerWallet!.currencyId);
       const links = { invoiceId: order.id };
       const changes = balanceChanges(
+        db,
         q,
         [
           { walletId: payerWallet!.id, cents: -order.amountCents },
-          { walletId: order.walletId, cents: shares.business },
+          { walletId: order.walletId, cents: shares.business, shared: true },
           ...(shares.cashback > 0 ? [{ walletId: payerWallet!.id, cents: shares.cashback }] : []),
-          ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator }] : []),
+          ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator, shared: true }] : []),
         ],
         operator,
       );
-      const paid = post(db, q, payerWallet!.id, -order.amountCents, 'payment', 'Pagamento de pedido', links, paymentId);
-      await q.commit([
-        ...changes,
-        paid,
-        post(db, q, order.walletId, shares.business, 'sale', 'Venda', links),
-        ...(shares.cashback > 0 ? [post(db, q, payerWallet!.id, shares.cashback, 'cashback', 'Cashback', links)] : []),
-        ...(shares.operator > 0 ? [post(db, q, operator, shares.operator, 'commission', 'Comissão de venda', links)] : []),
+      const rows = postAll(db, q, [
+        { walletId: payerWallet!.id, cents: -order.amountCents, kind: 'payment', description: 'Pagamento de pedido', links, id: paymentId },
+        { walletId: order.walletId, cents: shares.business, kind: 'sale', description: 'Venda', links },
+        ...(shares.cashback > 0 ? [{ walletId: payerWallet!.id, cents: shares.cashback, kind: 'cashback', description: 'Cashback', links }] : []),
+        ...(shares.operator > 0 ? [{ walletId: operator, cents: shares.operator, kind: 'commission', description: 'Comissão de venda', links }] : []),
       ]);
-      return paid;
+      await q.commit([...changes, rows]);
+      return (await rows)[0];
     });
   }
 
@@ -173,7 +189,7 @@ export class Commerce implements CommerceData {
       await db.lockRow(q, 'users', userId);
       const current = (await currentSubscription(db, q, userId))!;
       const chosen = await q.one(PLAN, 'WHERE value = ?', planValue);
-      const choice = planChoice(chosen, current, (await q.one(PLAN, 'WHERE id = ?', current.typeId))!, db.clock());
+      const choice = planChoice(chosen, current, current.plan, db.clock());
       return replaceSubscription(db, q, userId, choice.plan.id, choice.status, choice.amountCents, choice.dueDate);
     });
   }
@@ -183,23 +199,21 @@ export class Commerce implements CommerceData {
     return db.once(input.idem, input.subscriptionId, subscriptionById, async (q) => {
       await db.lockRow(q, 'users', input.userId);
       const current = payableSubscription(await currentSubscription(db, q, input.userId), input.subscriptionId);
-      const [type, source, stored] = await Promise.all([
-        q.one(PLAN, 'WHERE id = ?', current.typeId),
-        q.one(WALLET, 'WHERE id = ?', input.walletId),
-        subscriptionById(q, current.id),
-      ]);
+      const type = current.plan;
+      const [source, stored] = await Promise.all([q.one(db.wallet, 'WHERE id = ?', input.walletId), subscriptionById(q, current.id)]);
       const now = db.clock();
       const renewal = stored!.statusId !== current.statusId;
       const operator = await operatorWalletId(db, q, source!.currencyId);
       const active = await statusId(db, q, 'active');
-      const charge = `Assinatura ${type!.name}`;
+      const charge = `Assinatura ${type.name}`;
       const changes =
         current.amountCents > 0
           ? balanceChanges(
+              db,
               q,
               [
                 { walletId: source!.id, cents: -current.amountCents },
-                { walletId: operator, cents: current.amountCents },
+                { walletId: operator, cents: current.amountCents, shared: true },
               ],
               operator,
             )
@@ -209,7 +223,7 @@ export class Commerce implements CommerceData {
         'UPDATE subscriptions SET status_id = ?, amount_cents = ?, due_date = ?, paid_at = ? WHERE id = ?',
         active,
         current.amountCents,
-        paidDueDate(type!, current, renewal, now),
+        paidDueDate(type, current, renewal, now),
         now.toISOString(),
         current.id,
       );
@@ -217,7 +231,12 @@ export class Commerce implements CommerceData {
         ...changes,
         paid,
         ...(current.amountCents > 0
-          ? [post(db, q, source!.id, -current.amountCents, 'subscription', charge), post(db, q, operator, current.amountCents, 'subscription', charge)]
+          ? [
+              postAll(db, q, [
+                { walletId: source!.id, cents: -current.amountCents, kind: 'subscription', description: charge },
+                { walletId: operator, cents: current.amountCents, kind: 'subscription', description: charge },
+              ]),
+            ]
           : []),
       ]);
       return (await paid)!;

@@ -65,6 +65,26 @@ export interface Dialect {
   lockKey(q: Transaction, key: string): Promise<unknown>;
   /** `column` is one of the list given as the next parameter. */
   inList(column: string): string;
+  /**
+   * Whether credits of the wallets that many movements credit at once go to `wallet_credits`
+   * rather than to the wallet's row: where several writers share the database, that row would
+   * be a queue they all wait in (see ledger.ts); where one writer holds the database for each
+   * transaction anyway, the row is simpler and as fast.
+   */
+  readonly deferredCredits: boolean;
+  /**
+   * Whether reads that would take a round trip each are worth combining into one statement (a
+   * database across the network); where a statement costs no more than a function call, they are not.
+   */
+  readonly combinesReads: boolean;
+  /** Whether booleans and lists come back as SQLite keeps them (0/1, JSON text), for the records' conversions. */
+  readonly convertsRecords: boolean;
+  /** A JSON array of these values, one per column, as the records' builders take them (an instant as ISO 8601 text in UTC). */
+  jsonRow(values: string[]): string;
+  /** The JSON array of `value` over the rows of a FROM clause, in `order` when given; an empty array when there are none. */
+  jsonList(value: string, order?: string): string;
+  /** A JSON object of these JSON values. */
+  jsonObject(entries: [name: string, value: string][]): string;
   readonly bytes: FileBytes;
   readonly limits: LimitData;
   readonly events?: EventTarget;

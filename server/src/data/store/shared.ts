@@ -1,6 +1,8 @@
 import { UserError } from '../../util/errors';
+import type { RecordColumns } from '../columns';
 import { IDEMPOTENCY_HOURS, IDEMPOTENCY_REUSED } from '../rules';
-import type { Idempotency } from '../types';
+import type { Idempotency, WalletRow } from '../types';
+import { walletRecord } from './ledger';
 import type { Dialect, Queries, Transaction } from './queries';
 
 /** How often expired idempotency keys are cleared, outside the money transactions. */
@@ -19,6 +21,8 @@ export class Db {
   readonly seq: string;
   readonly forUpdate: string;
   readonly forNoKeyUpdate: string;
+  /** A wallet with its balance as read on this database (ledger.ts). */
+  readonly wallet: RecordColumns<WalletRow>;
   /**
    * Rows written once when the database is seeded and never changed after (the currency, its
    * operator wallet, banks, plan statuses), kept in memory by key once read.
@@ -34,6 +38,7 @@ export class Db {
     this.seq = dialect.seq;
     this.forUpdate = dialect.forUpdate;
     this.forNoKeyUpdate = dialect.forNoKeyUpdate;
+    this.wallet = walletRecord(dialect.deferredCredits);
   }
 
   now(): string {

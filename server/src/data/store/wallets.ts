@@ -1,11 +1,11 @@
 import { UserError } from '../../util/errors';
 import { randomId } from '../../util/ids';
-import { BANK_ACCOUNT, INVOICE, TRANSACTION, WALLET, WITHDRAW } from '../columns';
+import { BANK_ACCOUNT, INVOICE, TRANSACTION, WITHDRAW } from '../columns';
 import type { NewBankAccount, TransferRequest, WalletData, WithdrawRequest } from '../data';
 import { LIST_LIMITS } from '../limits';
 import { PAYMENT_DAYS, STATEMENT_CURSOR_REFUSED, invoiceReview, utcDayAfter } from '../rules';
 import type { Idempotency, Page, StatementPosition } from '../types';
-import { balanceChanges, credit, operatorWalletId, post } from './ledger';
+import { balanceChanges, balanceSql, credit, operatorWalletId, post, postAll } from './ledger';
 import type { Queries } from './queries';
 import { defaultCurrency } from './reference';
 import type { Db } from './shared';
@@ -32,19 +32,19 @@ export class Wallets implements WalletData {
   }
 
   async wallet(id: string) {
-    return this.q.one(WALLET, 'WHERE id = ?', id);
+    return this.q.one(this.db.wallet, 'WHERE id = ?', id);
   }
 
   async userWallets(userId: string) {
-    return this.q.many(WALLET, `WHERE user_id = ? ORDER BY ${this.db.seq} LIMIT ?`, userId, LIST_LIMITS.wallets);
+    return this.q.many(this.db.wallet, `WHERE user_id = ? ORDER BY ${this.db.seq} LIMIT ?`, userId, LIST_LIMITS.wallets);
   }
 
   async businessWallets(businessId: string) {
-    return this.q.many(WALLET, `WHERE business_id = ? ORDER BY ${this.db.seq} LIMIT ?`, businessId, LIST_LIMITS.wallets);
+    return this.q.many(this.db.wallet, `WHERE business_id = ? ORDER BY ${this.db.seq} LIMIT ?`, businessId, LIST_LIMITS.wallets);
   }
 
   async operatorWallet() {
-    return (await this.q.one(WALLET, 'WHERE operator AND currency_id = ?', (await defaultCurrency(this.db)).id))!;
+    return (await this.q.one(this.db.wallet, 'WHERE operator AND currency_id = ?', (await defaultCurrency(this.db)).id))!;
   }
 
   async bankAccounts(walletId: string) {
@@ -193,14 +193,15 @@ export class Wallets implements WalletData {
     return db.once(input.idem, withdrawId, withdrawById, async (q) => {
       const account = await q.one(BANK_ACCOUNT, 'WHERE id = ? AND wallet_id = ?', input.bankAccountId, input.walletId);
       if (!account) throw new UserError('Conta bancária não encontrada.');
-      const source = (await q.one(WALLET, 'WHERE id = ?', input.walletId))!;
+      const source = (await q.one(db.wallet, 'WHERE id = ?', input.walletId))!;
       if (source.balanceCents < input.amountCents + input.feeCents) throw new UserError('Saldo insuficiente.');
       const operator = await operatorWalletId(db, q, source.currencyId);
       const links = { withdrawId };
       const fee = input.feeCents > 0;
       const changes = balanceChanges(
+        db,
         q,
-        [{ walletId: input.walletId, cents: -(input.amountCents + input.feeCents) }, ...(fee ? [{ walletId: operator, cents: input.feeCents }] : [])],
+        [{ walletId: input.walletId, cents: -(input.amountCents + input.feeCents) }, ...(fee ? [{ walletId: operator, cents: input.feeCents, shared: true }] : [])],
         operator,
       );
       const withdraw = q.returning(
@@ -221,13 +222,15 @@ export class Wallets implements WalletData {
       await q.commit([
         ...changes,
         withdraw,
-        post(db, q, input.walletId, -input.amountCents, 'withdraw', 'Saque', links),
-        ...(fee
-          ? [
-              post(db, q, input.walletId, -input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
-              post(db, q, operator, input.feeCents, 'withdraw_fee', 'Tarifa de saque', links),
-            ]
-          : []),
+        postAll(db, q, [
+          { walletId: input.walletId, cents: -input.amountCents, kind: 'withdraw', description: 'Saque', links },
+          ...(fee
+            ? [
+                { walletId: input.walletId, cents: -input.feeCents, kind: 'withdraw_fee', description: 'Tarifa de saque', links },
+                { walletId: operator, cents: input.feeCents, kind: 'withdraw_fee', description: 'Tarifa de saque', links },
+              ]
+            : []),
+        ]),
       ]);
       return (await withdraw)!;
     });
@@ -242,11 +245,12 @@ export class Wallets implements WalletData {
       if (withdraw.paidAt || withdraw.canceledAt) throw new UserError('Este saque já foi processado.');
       const now = db.now();
       if (input.action === 'confirm') return (await q.returning(WITHDRAW, 'UPDATE withdraws SET paid_at = ? WHERE id = ?', now, withdraw.id))!;
-      const wallet = (await q.one(WALLET, 'WHERE id = ?', withdraw.walletId))!;
+      const wallet = (await q.one(db.wallet, 'WHERE id = ?', withdraw.walletId))!;
       const operator = await operatorWalletId(db, q, wallet.currencyId);
       const links = { withdrawId: withdraw.id };
       const fee = withdraw.feeCents > 0;
       const changes = balanceChanges(
+        db,
         q,
         [{ walletId: withdraw.walletId, cents: withdraw.amountCents + withdraw.feeCents }, ...(fee ? [{ walletId: operator, cents: -withdraw.feeCents }] : [])],
         operator,
@@ -255,13 +259,15 @@ export class Wallets implements WalletData {
       await q.commit([
         ...changes,
         canceled,
-        post(db, q, withdraw.walletId, withdraw.amountCents, 'withdraw_refund', 'Estorno de saque', links),
-        ...(fee
-          ? [
-              post(db, q, withdraw.walletId, withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
-              post(db, q, operator, -withdraw.feeCents, 'withdraw_fee_refund', 'Estorno de tarifa de saque', links),
-            ]
-          : []),
+        postAll(db, q, [
+          { walletId: withdraw.walletId, cents: withdraw.amountCents, kind: 'withdraw_refund', description: 'Estorno de saque', links },
+          ...(fee
+            ? [
+                { walletId: withdraw.walletId, cents: withdraw.feeCents, kind: 'withdraw_fee_refund', description: 'Estorno de tarifa de saque', links },
+                { walletId: operator, cents: -withdraw.feeCents, kind: 'withdraw_fee_refund', description: 'Estorno de tarifa de saque', links },
+              ]
+            : []),
+        ]),
       ]);
       return (await canceled)!;
     });
@@ -273,32 +279,38 @@ export class Wallets implements WalletData {
     return db.once(input.idem, sentId, transactionById, async (q) => {
       if (input.fromWalletId === input.toWalletId) throw new UserError('Não é possível transferir para a própria conta.');
       const parties = { fromUserId: input.fromUserId, toUserId: input.toUserId };
-      const changes = balanceChanges(q, [
+      const changes = balanceChanges(db, q, [
         { walletId: input.fromWalletId, cents: -input.amountCents },
         { walletId: input.toWalletId, cents: input.amountCents },
       ]);
-      const sent = post(db, q, input.fromWalletId, -input.amountCents, 'transfer_out', 'Transferência enviada', parties, sentId);
-      await q.commit([...changes, sent, post(db, q, input.toWalletId, input.amountCents, 'transfer_in', 'Transferência recebida', parties)]);
-      return sent;
+      const rows = postAll(db, q, [
+        { walletId: input.fromWalletId, cents: -input.amountCents, kind: 'transfer_out', description: 'Transferência enviada', links: parties, id: sentId },
+        { walletId: input.toWalletId, cents: input.amountCents, kind: 'transfer_in', description: 'Transferência recebida', links: parties },
+      ]);
+      await q.commit([...changes, rows]);
+      return (await rows)[0];
     });
   }
 
   async ledgerMismatches() {
+    // One statement, one snapshot: each balance beside its rows at the same moment.
+    const balance = balanceSql(this.db.dialect.deferredCredits);
     return this.q.all<{ walletId: string; balanceCents: number; rowsCents: number }>(
-      `SELECT wallets.id AS "walletId", wallets.balance_cents AS "balanceCents", CAST(COALESCE(SUM(transactions.amount_cents), 0) AS bigint) AS "rowsCents"
-       FROM wallets
-       LEFT JOIN transactions ON transactions.wallet_id = wallets.id
-         AND NOT (transactions.kind = 'deposit' AND NOT EXISTS (
-           SELECT 1 FROM invoices WHERE invoices.id = transactions.invoice_id AND invoices.paid_at IS NOT NULL))
-       GROUP BY wallets.id
-       HAVING wallets.balance_cents <> COALESCE(SUM(transactions.amount_cents), 0)`,
+      `SELECT id AS "walletId", "balanceCents", "rowsCents" FROM (
+         SELECT wallets.id, ${balance} AS "balanceCents", (
+           SELECT CAST(COALESCE(SUM(transactions.amount_cents), 0) AS bigint) FROM transactions
+           WHERE transactions.wallet_id = wallets.id
+             AND NOT (transactions.kind = 'deposit' AND NOT EXISTS (
+               SELECT 1 FROM invoices WHERE invoices.id = transactions.invoice_id AND invoices.paid_at IS NOT NULL))) AS "rowsCents"
+         FROM wallets) AS books
+       WHERE "balanceCents" <> "rowsCents"`,
     );
   }
 
   async ledgerTotals() {
     // One statement, one snapshot: the three totals describe the same moment.
     const totals = await this.q.get<{ balances: number; deposits: number; withdrawn: number }>(
-      `SELECT (SELECT CAST(COALESCE(SUM(balance_cents), 0) AS bigint) FROM wallets) AS balances,
+      `SELECT (SELECT CAST(COALESCE(SUM(${balanceSql(this.db.dialect.deferredCredits)}), 0) AS bigint) FROM wallets) AS balances,
               (SELECT CAST(COALESCE(SUM(amount_cents), 0) AS bigint) FROM invoices WHERE kind = 'deposit' AND paid_at IS NOT NULL) AS deposits,
               (SELECT CAST(COALESCE(SUM(amount_cents), 0) AS bigint) FROM withdraws WHERE canceled_at IS NULL) AS withdrawn`,
     );
