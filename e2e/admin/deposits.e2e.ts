@@ -20,6 +20,10 @@ async function decide(page: Page, fullName: string, amount: number, choice: stri
   await expect(options).toBeHidden();
 }
 
+// The deposit list shows the newest pending deposits of the whole server, which other flows fill
+// by the hundred: on a server of its own this flow's deposits are among them.
+test.use({ ownServer: true });
+
 test('an administrator confirms a deposit with its receipt, cancels another and rejects a receipt, which the member sends again', async ({
   page,
   context,

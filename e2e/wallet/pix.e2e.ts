@@ -7,12 +7,17 @@ import { readQrCodes } from '../harness/qrDecode';
 import { adminSession, uniqueAmount } from '../harness/records';
 import { openWalletForm, statementRows } from '../harness/wallet';
 
+// The administrator's deposit list shows the newest pending deposits of the whole server, which
+// other flows fill by the hundred: on a server of its own this flow's deposit is among them.
+test.use({ ownServer: true });
+
 test("a deposit's Pix code is copied and carries the operator's key, the amount and the deposit's id, which the administrator's card shows", async ({
   page,
   context,
   browser,
   baseURL,
   api,
+  server,
   newMember,
 }) => {
   const pixKey = process.env.ZELVO_PIX_KEY!;
@@ -55,7 +60,7 @@ test("a deposit's Pix code is copied and carries the operator's key, the amount 
   await statementRows(page, brl(amount)).getByRole('button', { name: 'VER DETALHES', exact: true }).click();
   await expect(instructions.getByTestId('pix-code')).toHaveText(copied);
 
-  const admin = await openAs(browser, baseURL!, await adminSession(api));
+  const admin = await openAs(browser, baseURL!, await adminSession(api), server);
   await openControlPanel(admin, 'Depósitos');
   const card = admin.getByRole('button').filter({ hasText: member.fullName }).filter({ hasText: brl(amount) });
   await expect(card).toContainText(`Identificador Pix ${readStaticPix(copied).transactionId}`);

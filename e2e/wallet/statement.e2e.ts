@@ -10,6 +10,10 @@ import { fund } from '../harness/orders';
 import { sellOrder } from '../harness/records';
 import { statementRows } from '../harness/wallet';
 
+// A hundred and more movements per flow: on a server of their own, so that the lists every flow
+// reads from the shared one (the administrator's pending deposits) are not filled with them.
+test.use({ ownServer: true });
+
 const NO_OLDER_ROWS = 'Não há lançamentos anteriores.';
 const OLDER_ROWS_FAILED = 'Não foi possível carregar os lançamentos anteriores.';
 const CONNECTION_FAILED = 'Sem conexão com o servidor. Verifique sua internet e tente novamente.';
