@@ -2,13 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import postgres from 'postgres';
 
-import { openData } from '../src/data';
 import { orderShares } from '../src/data/rules';
 import type { Store } from '../src/data/store';
 import { foldCredits } from '../src/data/store/ledger';
-import { BANKS, PLANS, ROLES, SUBSCRIPTION_STATUSES } from '../src/reference';
 import { digitsOf } from '../src/util/documents';
-import { newStore, randomCpf, TEST_STORE } from './helpers';
+import { randomCpf, seededStore, TEST_STORE } from './helpers';
 
 const FEE = 275;
 
@@ -19,7 +17,7 @@ const FEE = 275;
  * Folding is left to the tests here, so that credits wait unfolded until a test folds them.
  */
 describe('wallets that many movements credit at once', () => {
-  let store: Awaited<ReturnType<typeof newStore>>;
+  let store: Awaited<ReturnType<typeof seededStore>>;
   let data: Store;
   let sql: postgres.Sql | undefined;
   let people = 0;
@@ -28,22 +26,14 @@ describe('wallets that many movements credit at once', () => {
   let qr: string;
 
   before(async () => {
-    store = await newStore();
-    data = await openData({ ...store, foldMs: 0 });
-    await data.reference.seedReferenceData({
-      currency: { code: 'BRL', name: 'Real', symbol: 'R$', iconFileId: null },
-      roles: ROLES,
-      banks: BANKS,
-      statuses: SUBSCRIPTION_STATUSES,
-      plans: PLANS,
-    });
+    store = await seededStore({ foldMs: 0 });
+    data = store.data;
     bankId = (await data.reference.banks({ limit: 1, skip: 0 }))[0].id;
     qr = (await data.files.createFile({ id: 'qr-dos-pedidos', ownerUserId: null, contentType: 'image/png', size: 1 }, Buffer.from([1]))).id;
     if (store.databaseUrl) sql = postgres(store.databaseUrl, { max: 1, onnotice: () => undefined });
   });
   after(async () => {
     await sql?.end();
-    await data?.close();
     await store?.remove();
   });
 

@@ -9,7 +9,7 @@ import postgres from 'postgres';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer, type StartOptions } from '../src/app';
-import { openData } from '../src/data';
+import { openData, type StoreSettings } from '../src/data';
 import type { Store } from '../src/data/store';
 import { BANKS, PLANS, ROLES, SUBSCRIPTION_STATUSES } from '../src/reference';
 import { BANNER_END } from '../src/banner';
@@ -72,10 +72,15 @@ export async function newStore(): Promise<{ dataDir: string; databaseUrl?: strin
   };
 }
 
-/** A store of its own, outside any server, holding the reference records (currency, roles, banks, plans). */
-export async function seededStore(): Promise<{ data: Store; remove(): Promise<void> }> {
+/**
+ * A store of its own, outside any server, holding the reference records (currency, roles, banks,
+ * plans), opened with `settings` besides where it keeps its records (a clock, no folding, …).
+ */
+export async function seededStore(
+  settings: Omit<StoreSettings, 'dataDir' | 'databaseUrl'> = {},
+): Promise<{ data: Store; databaseUrl?: string; remove(): Promise<void> }> {
   const store = await newStore();
-  const data = await openData(store);
+  const data = await openData({ ...store, ...settings });
   await data.reference.seedReferenceData({
     currency: { code: 'BRL', name: 'Real', symbol: 'R$', iconFileId: null },
     roles: ROLES,
@@ -85,6 +90,7 @@ export async function seededStore(): Promise<{ data: Store; remove(): Promise<vo
   });
   return {
     data,
+    databaseUrl: store.databaseUrl,
     async remove() {
       await data.close();
       await store.remove();

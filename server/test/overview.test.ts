@@ -1,36 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { LIST_LIMITS, openData } from '../src/data';
+import { LIST_LIMITS } from '../src/data';
 import type { Store } from '../src/data/store';
-import { BANKS, PLANS, ROLES, SUBSCRIPTION_STATUSES } from '../src/reference';
 import { digitsOf } from '../src/util/documents';
-import { newStore, randomCpf } from './helpers';
+import { randomCpf, seededStore } from './helpers';
 
 /**
  * A member's overview is read in one statement; every part must be what the store method it
  * stands for answers, in the same order, whatever the member has.
  */
 describe("a member's overview", () => {
-  let store: Awaited<ReturnType<typeof newStore>>;
+  let store: Awaited<ReturnType<typeof seededStore>>;
   let data: Store;
   let people = 0;
   let clock = Date.parse('2026-12-23T10:00:00.000Z');
 
   before(async () => {
-    store = await newStore();
     // A clock that moves by hand, so that several rows share one instant and their order is by writing.
-    data = await openData({ ...store, clock: () => new Date(clock), foldMs: 0 });
-    await data.reference.seedReferenceData({
-      currency: { code: 'BRL', name: 'Real', symbol: 'R$', iconFileId: null },
-      roles: ROLES,
-      banks: BANKS,
-      statuses: SUBSCRIPTION_STATUSES,
-      plans: PLANS,
-    });
+    store = await seededStore({ clock: () => new Date(clock), foldMs: 0 });
+    data = store.data;
   });
   after(async () => {
-    await data?.close();
     await store?.remove();
   });
 
