@@ -5,8 +5,7 @@ import postgres from 'postgres';
 import { orderShares } from '../src/data/rules';
 import type { Store } from '../src/data/store';
 import { foldCredits } from '../src/data/store/ledger';
-import { digitsOf } from '../src/util/documents';
-import { randomCpf, seededStore, TEST_STORE } from './helpers';
+import { seededStore, storeMember, TEST_STORE } from './helpers';
 
 const FEE = 275;
 
@@ -37,25 +36,10 @@ describe('wallets that many movements credit at once', () => {
     await store?.remove();
   });
 
-  async function person(cents: number) {
-    people += 1;
-    const user = await data.accounts.createUser({
-      fullName: `PESSOA ${people}`,
-      email: `pessoa${people}.${Date.now()}@teste.zelvo`,
-      cpf: digitsOf(randomCpf()),
-      phoneNumber: null,
-      passwordHash: null,
-      referrerId: null,
-    });
-    const [wallet] = await data.wallets.userWallets(user.id);
-    if (cents > 0) {
-      const deposit = await data.wallets.createDeposit({ walletId: wallet.id, userId: user.id, amountCents: cents });
-      await data.wallets.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
-    }
-    return { userId: user.id, walletId: wallet.id };
-  }
+  const person = (cents: number) => storeMember(data, cents);
 
   async function business(comissionBp: number) {
+    people += 1;
     const owner = await person(0);
     const row = await data.businesses.createBusiness({
       name: `LOJA ${people}`,

@@ -15,7 +15,7 @@ import { BANKS, PLANS, ROLES, SUBSCRIPTION_STATUSES } from '../src/reference';
 import { BANNER_END } from '../src/banner';
 import { scryptCostFrom } from '../src/config';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../src/demo';
-import { cpfWithCheckDigits, maskCpf } from '../src/util/documents';
+import { cpfWithCheckDigits, digitsOf, maskCpf } from '../src/util/documents';
 import { INVOICE_UPDATED } from './documents';
 
 export const DEMO_PASSWORD = 'senha-de-teste';
@@ -96,6 +96,27 @@ export async function seededStore(
       await store.remove();
     },
   };
+}
+
+let storeMembers = 0;
+
+/** A member made straight on a store (no server), whose wallet holds `cents` of a confirmed deposit. */
+export async function storeMember(data: Store, cents = 0): Promise<{ userId: string; walletId: string; fullName: string }> {
+  storeMembers += 1;
+  const user = await data.accounts.createUser({
+    fullName: `MEMBRO ${storeMembers}`,
+    email: `membro${storeMembers}.${Date.now()}@teste.zelvo`,
+    cpf: digitsOf(randomCpf()),
+    phoneNumber: null,
+    passwordHash: null,
+    referrerId: null,
+  });
+  const [wallet] = await data.wallets.userWallets(user.id);
+  if (cents > 0) {
+    const deposit = await data.wallets.createDeposit({ walletId: wallet.id, userId: user.id, amountCents: cents });
+    await data.wallets.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
+  }
+  return { userId: user.id, walletId: wallet.id, fullName: user.fullName };
 }
 
 /** What the request helpers need of a server: its HTTP and WebSocket endpoints. */

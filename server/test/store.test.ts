@@ -3,8 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { openData } from '../src/data';
 import type { Store } from '../src/data/store';
-import { digitsOf } from '../src/util/documents';
-import { DEMO_PASSWORD, eventually, fund, gql, logInDemo, newMember, newStore, randomCpf, SAVE_TRANSFER, seededStore, startMain, type ServerProcess } from './helpers';
+import { DEMO_PASSWORD, eventually, fund, gql, logInDemo, newMember, newStore, SAVE_TRANSFER, seededStore, startMain, storeMember, type ServerProcess } from './helpers';
 
 /**
  * The store under requests that overlap: a transaction's work awaits between its statements, and
@@ -13,7 +12,6 @@ import { DEMO_PASSWORD, eventually, fund, gql, logInDemo, newMember, newStore, r
 describe('the store with requests at once', () => {
   let store: Awaited<ReturnType<typeof seededStore>>;
   let data: Store;
-  let members = 0;
 
   before(async () => {
     store = await seededStore();
@@ -22,23 +20,7 @@ describe('the store with requests at once', () => {
   after(() => store?.remove());
 
   /** A member's wallet holding `cents` of a confirmed deposit. */
-  async function funded(cents: number) {
-    members += 1;
-    const user = await data.accounts.createUser({
-      fullName: `MEMBRO ${members}`,
-      email: `membro${members}.${Date.now()}@teste.zelvo`,
-      cpf: digitsOf(randomCpf()),
-      phoneNumber: null,
-      passwordHash: null,
-      referrerId: null,
-    });
-    const [wallet] = await data.wallets.userWallets(user.id);
-    if (cents > 0) {
-      const deposit = await data.wallets.createDeposit({ walletId: wallet.id, userId: user.id, amountCents: cents });
-      await data.wallets.reviewInvoice({ invoiceId: deposit.invoiceId!, action: 'confirm' });
-    }
-    return { userId: user.id, walletId: wallet.id, fullName: user.fullName };
-  }
+  const funded = (cents: number) => storeMember(data, cents);
 
   const balanceOf = async (walletId: string) => (await data.wallets.wallet(walletId))!.balanceCents;
 

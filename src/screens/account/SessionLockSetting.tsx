@@ -9,6 +9,7 @@ import { deviceLockAvailable, unlockWithDevice } from '@/platform/deviceLock';
 import { colors } from '@/shell/theme';
 
 export const LOCK_SETTING_TITLE = 'Bloqueio do aplicativo';
+const LOCK_SETTING_NOTE = 'Pede a biometria ou a senha do aparelho quando você volta ao app depois de 5 minutos.';
 export const ENABLE_REASON = 'Confirme para ligar o bloqueio';
 export const ENABLE_FAILED = 'Não foi possível confirmar que é você. O bloqueio continua desligado.';
 
@@ -61,7 +62,7 @@ export default function SessionLockSetting() {
     <View style={styles.row}>
       <View style={styles.texts}>
         <Text style={styles.title}>{LOCK_SETTING_TITLE}</Text>
-        <Text style={styles.note}>Pede a biometria ou a senha do aparelho quando você volta ao app depois de 5 minutos.</Text>
+        <Text style={styles.note}>{LOCK_SETTING_NOTE}</Text>
       </View>
       <Switch
         value={on}
@@ -69,7 +70,7 @@ export default function SessionLockSetting() {
         disabled={busy}
         accessibilityRole="switch"
         accessibilityLabel={LOCK_SETTING_TITLE}
-        accessibilityHint="Pede a biometria ou a senha do aparelho quando você volta ao app depois de 5 minutos."
+        accessibilityHint={LOCK_SETTING_NOTE}
         accessibilityState={{ checked: on, disabled: busy }}
         trackColor={{ true: colors.primary }}
       />
