@@ -29,6 +29,9 @@ jest.mock('expo-crypto', () => ({
 // The homes' sheet and carousel run on Reanimated; their stand-ins are in src/testing.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./src/testing/sheetLibraries').bottomSheetModule());
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./src/testing/sheetLibraries').carouselModule());
+// Reanimated itself (the carousel's shared offset) needs the native worklet runtime; the library's
+// mock runs worklets and animations on the JS thread.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 
 // The device's own storage (the homes' kept answers) has no native side under Jest.
 jest.mock('@react-native-async-storage/async-storage', () =>

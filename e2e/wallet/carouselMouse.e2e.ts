@@ -5,6 +5,9 @@ import { startSignedIn } from '../harness/app';
 import { ownBusiness } from '../harness/business';
 import { approveBusiness, enterBusiness, uploadLogo } from '../harness/records';
 
+// The partners list is the flow's own: a partner another flow approves meanwhile would move the cards.
+test.use({ ownServer: true });
+
 /** The card of the "Shopping" carousel that screen readers meet: the centred one. */
 const centredCard = (page: Page) => page.getByRole('button', { name: / [\d.]+% de cashback$/ });
 
@@ -20,7 +23,10 @@ async function restingPartner(card: Locator, page: Page): Promise<string> {
   }
 }
 
-/** Presses the mouse on `card`, moves it leftwards by `distance` pixels at a mouse's pace, lets go. */
+/**
+ * Presses the mouse on `card`, moves it leftwards by `distance` pixels at a slow mouse's pace (at
+ * least 190 ms, however busy the machine), lets go while still moving.
+ */
 async function mouseDrag(page: Page, card: Locator, distance: number): Promise<void> {
   const box = (await card.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -53,7 +59,7 @@ test('a mouse drags the "Shopping" carousel to the next card without opening the
   const first = await restingPartner(card, page);
   const cardWidth = (await card.boundingBox())!.width;
 
-  // A short drag springs back, and opens nothing either.
+  // A short, slow drag springs back, and opens nothing either.
   await mouseDrag(page, card, cardWidth / 4);
   expect(await restingPartner(card, page)).toBe(first);
   await expect(page.getByRole('heading', { name: 'Shopping', exact: true })).toBeVisible();

@@ -7,9 +7,10 @@ import { Platform } from 'react-native';
 export const homeMenuBottomSpace = Platform.OS === 'ios' ? 200 : 264;
 
 /**
- * How the home's partner carousel settles after a drag. On a phone it moves one card per swipe,
- * in the swipe's direction. In the browser the gesture ends without a speed (a mouse or finger
- * that lets go reports none), so the card nearest the centre is taken instead: a drag past half
- * a card brings the next one, a shorter one springs back.
+ * Whether the home's partner carousel settles a drag by its own rule (the card nearest the centre,
+ * or one on for a flick). On a phone the library's paging moves one card per swipe from the swipe's
+ * speed. In the browser that speed is the last pointer moves' (still reported when the pointer
+ * stopped before letting go) and the library projects it two seconds ahead, so a short, slow drag
+ * could skip cards.
  */
-export const carouselSnapMode: 'page' | 'nearest' = Platform.OS === 'web' ? 'nearest' : 'page';
+export const carouselSettlesOwnDrags = Platform.OS === 'web';

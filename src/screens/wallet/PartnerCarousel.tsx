@@ -1,10 +1,13 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Easing, useSharedValue, withTiming } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { carouselSnapMode } from '@/platform/layout';
+import { carouselSettlesOwnDrags } from '@/platform/layout';
 import { colors } from '@/shell/theme';
 import { formatCashback } from '@/utils/cashback';
+
+import { settledCard } from './carouselDrag';
 
 export type Partner = { id: string; name?: string | null; comission?: number | null; logo?: { url?: string | null } | null };
 
@@ -25,6 +28,9 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
   // A drag that starts on a card moves the carousel; the click that ends it (a mouse's, in the
   // browser) must not open that card.
   const dragged = useRef(false);
+  // The track's offset, shared with the library, so that a drag can be settled by our own rule.
+  const offset = useSharedValue(0);
+  const pressed = useRef({ card: 0, at: 0 });
   if (partners.length === 0) return null;
   const cardWidth = (width * 2) / 3;
   return (
@@ -47,10 +53,27 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
           onScrollStart={() => {
             dragged.current = true;
           }}
-          snapMode={carouselSnapMode}
+          scrollOffsetValue={offset}
+          snapMode="page"
           onConfigurePanGesture={(gesture) => {
             // Vertical drags scroll the sheet's content.
             gesture.activeOffsetX([-10, 10]);
+            if (!carouselSettlesOwnDrags) return;
+            // Runs after the library's own handlers, and replaces where it sends the track.
+            gesture
+              .onBegin(() => {
+                pressed.current = { card: Math.round(-offset.value / cardWidth), at: performance.now() };
+              })
+              .onEnd((event) => {
+                const card = settledCard({
+                  startCard: pressed.current.card,
+                  distance: event.translationX,
+                  millis: performance.now() - pressed.current.at,
+                  cardWidth,
+                  count: partners.length,
+                });
+                offset.value = withTiming(-card * cardWidth, { duration: 500, easing: Easing.out(Easing.poly(4)) });
+              });
           }}
           renderItem={({ item, index }) => (
             <Pressable
