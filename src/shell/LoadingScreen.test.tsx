@@ -44,6 +44,7 @@ function background() {
 }
 
 fakeTimersForEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 describe('Loading screen routing', () => {
   it('goes to the landing screen at once without a stored session, asking nothing of the server', async () => {
@@ -65,6 +66,21 @@ describe('Loading screen routing', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('BusinessHome');
     await settle(0);
     expect(client.readQuery({ query: FIRST_LOAD })?.firstLoad).toBe(true);
+  });
+
+  it("opens the home only once the colour change has drawn its last frame, even when frames lag behind", async () => {
+    // A busy device: no frame is drawn until the test lets them run.
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    const { navigation } = await renderLoading({ store: storedSession, reply: async () => meReply(false), firstLoad: true, businessType: false });
+    await settle(2500);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(background()).toBe(ORANGE);
+
+    frames.splice(0).forEach((frame) => frame(performance.now()));
+    await settle(0);
+    expect(background()).toBe(PURPLE);
+    expect(navigation.navigate).toHaveBeenCalledWith('Home');
   });
 
   it("follows the server's account type, not the stored one", async () => {

@@ -55,13 +55,35 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
     if (sessionQuery.error || (sessionQuery.data && !sessionQuery.data.me)) goTo('Main');
   }, [sessionQuery.data, sessionQuery.error, goTo]);
 
+  const doAnimation = (firstLoad !== true && accountType === true) || (firstLoad === true && accountType !== null);
+  const colorValue = useAnimation(doAnimation, ROUTING_DELAY_MS);
+  // The home follows once the colour change has drawn its last frame as well: on a busy device the
+  // delay can end a frame before it, and the screen would leave on a colour short of the home's.
+  const faded = !doAnimation || colorValue === 1;
+  const fadedNow = useRef(faded);
+  const homeWhenFaded = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    fadedNow.current = faded;
+    if (faded && homeWhenFaded.current) {
+      const goHome = homeWhenFaded.current;
+      homeWhenFaded.current = null;
+      goHome();
+    }
+  }, [faded]);
+  // Leaving before then (the frames stop with the screen) still ends on the home.
+  useEffect(() => () => homeWhenFaded.current?.(), []);
+
   const scheduled = useRef(false);
   useEffect(() => {
     const routeHome = (businessHome: boolean) => {
-      // Not cancelled on unmount: the member always ends up on a home screen.
-      setTimeout(() => {
+      const goHome = () => {
         goTo(businessHome ? 'BusinessHome' : 'Home');
         setFirstLoad().catch(() => undefined);
+      };
+      // Not cancelled on unmount: the member always ends up on a home screen.
+      setTimeout(() => {
+        if (fadedNow.current) goHome();
+        else homeWhenFaded.current = goHome;
       }, ROUTING_DELAY_MS);
     };
     if (scheduled.current) return;
@@ -88,8 +110,6 @@ export default function LoadingScreen({ navigation }: AppScreenProps<'Loading'>)
     routeHome(!!me.businessType);
   }, [meQuery.data, meQuery.error, goTo, setFirstLoad, kept, session, accountType]);
 
-  const doAnimation = (firstLoad !== true && accountType === true) || (firstLoad === true && accountType !== null);
-  const colorValue = useAnimation(doAnimation, ROUTING_DELAY_MS);
   const towardsPersonal = accountType !== true && firstLoad === true;
   const backgroundColor = session
     ? towardsPersonal
