@@ -326,8 +326,14 @@ describe('identity', () => {
     });
     after(() => slow.stop());
 
-    // A busy machine only ever adds time, so the fastest of several attempts is each path's own cost.
+    // The process's CPU time (the hash runs on libuv's threads, which it counts), not the clock: a
+    // busy machine stretches the clock by more than a hash. The least of several attempts is each
+    // path's own cost.
     const fastest = (values: number[]) => Math.min(...values);
+    const cpuMillis = () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1000;
+    };
 
     it('an unknown CPF takes as long as a wrong password', async () => {
       const referrer = await logInDemo(slow, 'admin');
@@ -340,14 +346,14 @@ describe('identity', () => {
           [randomCpf(), unknown],
           [members[round % 3].cpf, wrong],
         ] as const) {
-          const start = performance.now();
+          const start = cpuMillis();
           assert.equal(await refused(slow, LOG_IN, { cpf, password: 'errada' }), 'CPF ou senha inválidos.');
-          times.push(performance.now() - start);
+          times.push(cpuMillis() - start);
         }
       }
-      // Without the hash, an unknown CPF would answer in a small fraction of a wrong password's time.
+      // Without the hash, an unknown CPF would cost a small fraction of a wrong password's time.
       const ratio = fastest(unknown) / fastest(wrong);
-      assert.ok(ratio > 0.5 && ratio < 2, `unknown ${fastest(unknown).toFixed(1)} ms, wrong password ${fastest(wrong).toFixed(1)} ms`);
+      assert.ok(ratio > 0.5 && ratio < 2, `unknown ${fastest(unknown).toFixed(1)} ms of CPU, wrong password ${fastest(wrong).toFixed(1)} ms`);
     });
   });
 });
