@@ -14,16 +14,46 @@ async function expectRestAt(page: Page, top: number): Promise<void> {
   expect(Math.abs((await restingStrip(page)) - top), `the strip at ${top}`).toBeLessThanOrEqual(1);
 }
 
-/** Makes every animation of the page run `factor` times slower: the page's clock runs slow. */
-async function slowAnimations(page: Page, factor: number): Promise<void> {
-  await page.addInitScript((slowBy) => {
-    const frame = window.requestAnimationFrame.bind(window);
-    const now = performance.now.bind(performance);
-    const start = now();
-    const slow = (time: number) => start + (time - start) / slowBy;
-    window.requestAnimationFrame = (callback) => frame((time) => callback(slow(time)));
-    performance.now = () => slow(now());
-  }, factor);
+/**
+ * Makes every animation of the page run `factor` times slower: the page's clock runs slow. With
+ * `holdFirstRise`, the clock stops the first time the sheet's strip is in the lowest quarter of the
+ * window, the sheet's first movement up just begun, until `resumeClock` starts it again: the flow
+ * acts in the middle of that movement however busy the machine.
+ */
+async function slowAnimations(page: Page, factor: number, { holdFirstRise = false } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ slowBy, hold }) => {
+      const frame = window.requestAnimationFrame.bind(window);
+      const now = performance.now.bind(performance);
+      // The page's time: `pageFrom` at the real time `realFrom`, then slowed; still while held.
+      let realFrom = now();
+      let pageFrom = realFrom;
+      let held = false;
+      let riseSeen = !hold;
+      const pageTime = (real: number) => (held ? pageFrom : pageFrom + (real - realFrom) / slowBy);
+      const watchRise = () => {
+        if (riseSeen) return;
+        const strip = document.querySelector('[data-testid="hub-sheet-strip"]');
+        if (!strip || strip.getBoundingClientRect().top <= (window.innerHeight * 3) / 4) return;
+        riseSeen = true;
+        pageFrom = pageTime(now());
+        held = true;
+      };
+      const page = window as unknown as { clockHeld: () => boolean; resumeClock: () => void };
+      page.clockHeld = () => held;
+      page.resumeClock = () => {
+        realFrom = now();
+        held = false;
+      };
+      window.requestAnimationFrame = (callback) =>
+        frame((time) => {
+          watchRise();
+          callback(pageTime(time));
+        });
+      performance.now = () => pageTime(now());
+    },
+    { slowBy: factor, hold: holdFirstRise },
+  );
 }
 
 /**
@@ -54,12 +84,10 @@ async function measureStripLate(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the sheet's first movement up is under way: its strip in the lowest quarter of the window. */
+/** Waits until the page's clock stops with the sheet's first movement up under way (`holdFirstRise`). */
 async function duringFirstRise(page: Page): Promise<void> {
-  const strip = page.getByTestId('hub-sheet-strip');
-  await expect
-    .poll(async () => (await strip.boundingBox())?.y ?? 0, { intervals: [20] })
-    .toBeGreaterThan((page.viewportSize()!.height * 3) / 4);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { clockHeld: () => boolean }).clockHeld())).toBe(true);
+  expect((await page.getByTestId('hub-sheet-strip').boundingBox())!.y).toBeGreaterThan((page.viewportSize()!.height * 3) / 4);
 }
 
 test.describe('the home\u2019s sheet comes to rest at one of its two positions', () => {
@@ -68,7 +96,7 @@ test.describe('the home\u2019s sheet comes to rest at one of its two positions',
     newMember,
   }) => {
     const member = await newMember();
-    await slowAnimations(page, 10);
+    await slowAnimations(page, 10, { holdFirstRise: true });
     await storeSession(page, member.session);
     await page.goto('/');
     await duringFirstRise(page);
@@ -76,6 +104,7 @@ test.describe('the home\u2019s sheet comes to rest at one of its two positions',
     // around it are scrolled to bring it into sight.
     await page.getByText('Você não possui lançamentos').evaluate((element) => element.scrollIntoView());
     await page.setViewportSize({ width: 390, height: 760 });
+    await page.evaluate(() => (window as unknown as { resumeClock: () => void }).resumeClock());
     await expectHome(page);
 
     await expectRestAt(page, HEADER_HEIGHT);
