@@ -111,11 +111,20 @@ test('a premium member registers a merchant after the CNPJ check; the administra
   expect(new URL(logo.url()).pathname).toMatch(/^\/files\//);
   await logo.close();
 
+  // Each decision fetches the list again; until that answer has come, the card offers what it did
+  // before, and the administrator closes the alert and taps again.
   const decide = async (buttons: string[], choice: string) => {
-    await pending.click();
     const options = alertDialog(admin, business.name);
-    await expect(options).toContainText(`${cnpjMask(business.cnpj)}\nComissão de 10.00%`);
-    await expect(options.getByRole('button')).toHaveText(buttons);
+    await expect(async () => {
+      await pending.click();
+      await expect(options).toContainText(`${cnpjMask(business.cnpj)}\nComissão de 10.00%`, { timeout: 2_000 });
+      const offered = await options.getByRole('button').allTextContents();
+      if (offered.join() !== buttons.join()) {
+        await options.getByRole('button', { name: 'Cancelar', exact: true }).click();
+        await expect(options).toBeHidden();
+      }
+      expect(offered).toEqual(buttons);
+    }).toPass();
     await options.getByRole('button', { name: choice, exact: true }).click();
     await expect(options).toBeHidden();
   };
