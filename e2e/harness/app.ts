@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { Session } from './api';
+import { restingStrip } from './sheetRest';
 
 export const LOG_IN_TITLE = 'Para acessar o app digite o seu CPF e SENHA';
 export const RESET_TITLE = 'Digite seu CPF para receber as instruções para resetar sua senha';
@@ -78,9 +79,12 @@ export async function openMenu(page: Page): Promise<void> {
   await moveSheet(page, 'lowered');
 }
 
-/** Raises the home's sheet over the menu with the header's menu button, unless it is up already. */
+/**
+ * Raises the home's sheet over the menu with the header's menu button, unless it is up already
+ * (once at rest: a screen coming back may still be placing it).
+ */
 export async function raiseSheet(page: Page): Promise<void> {
-  if (await sheetIs(page, 'raised')) return;
+  if ((await restingStrip(page)) < page.viewportSize()!.height / 2) return;
   await moveSheet(page, 'raised');
 }
 
@@ -98,6 +102,8 @@ async function moveSheet(page: Page, to: 'lowered' | 'raised'): Promise<void> {
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     try {
       await expect.poll(() => sheetIs(page, to), { timeout: 5_000 }).toBe(true);
+      // What the sheet uncovers or holds is pressed where it rests, not on its way.
+      await restingStrip(page);
       return;
     } catch (error) {
       if (attempt === 3) throw error;
