@@ -14,6 +14,9 @@ async function expectRestAt(page: Page, top: number): Promise<void> {
   expect(Math.abs((await restingStrip(page)) - top), `the strip at ${top}`).toBeLessThanOrEqual(1);
 }
 
+/** What `slowAnimations` gives the page to hold its clock with. */
+type PageClock = { clockHeld: () => boolean; resumeClock: () => void };
+
 /**
  * Makes every animation of the page run `factor` times slower: the page's clock runs slow. With
  * `holdFirstRise`, the clock stops the first time the sheet's strip is in the lowest quarter of the
@@ -39,7 +42,7 @@ async function slowAnimations(page: Page, factor: number, { holdFirstRise = fals
         pageFrom = pageTime(now());
         held = true;
       };
-      const page = window as unknown as { clockHeld: () => boolean; resumeClock: () => void };
+      const page = window as unknown as PageClock;
       page.clockHeld = () => held;
       page.resumeClock = () => {
         realFrom = now();
@@ -86,7 +89,7 @@ async function measureStripLate(page: Page): Promise<void> {
 
 /** Waits until the page's clock stops with the sheet's first movement up under way (`holdFirstRise`). */
 async function duringFirstRise(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { clockHeld: () => boolean }).clockHeld())).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageClock).clockHeld())).toBe(true);
   expect((await page.getByTestId('hub-sheet-strip').boundingBox())!.y).toBeGreaterThan((page.viewportSize()!.height * 3) / 4);
 }
 
@@ -104,7 +107,7 @@ test.describe('the home\u2019s sheet comes to rest at one of its two positions',
     // around it are scrolled to bring it into sight.
     await page.getByText('Você não possui lançamentos').evaluate((element) => element.scrollIntoView());
     await page.setViewportSize({ width: 390, height: 760 });
-    await page.evaluate(() => (window as unknown as { resumeClock: () => void }).resumeClock());
+    await page.evaluate(() => (window as unknown as PageClock).resumeClock());
     await expectHome(page);
 
     await expectRestAt(page, HEADER_HEIGHT);

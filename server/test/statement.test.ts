@@ -7,7 +7,6 @@ import type { Store } from '../src/data/store';
 import { statementAfterClause } from '../src/data/store/wallets';
 import { STATEMENT_PAGE_REFUSED } from '../src/graphql/statement';
 import { randomId } from '../src/util/ids';
-import { digitsOf } from '../src/util/documents';
 import {
   bankIdOf,
   fund,
@@ -15,7 +14,6 @@ import {
   logInDemo,
   newMember,
   ok,
-  randomCpf,
   refused,
   SAVE_BANK_ACCOUNT,
   SAVE_DEPOSIT,
@@ -23,6 +21,7 @@ import {
   SAVE_WITHDRAW,
   seededStore,
   startTestServer,
+  storeMember,
   TEST_STORE,
   type Member,
   type TestServer,
@@ -216,17 +215,7 @@ describe('a page deep in a long statement', () => {
     store = await seededStore();
     data = store.data;
     const wallets: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      const user = await data.accounts.createUser({
-        fullName: `MEMBRO ${i}`,
-        email: `membro${i}.${Date.now()}@teste.zelvo`,
-        cpf: digitsOf(randomCpf()),
-        phoneNumber: null,
-        passwordHash: null,
-        referrerId: null,
-      });
-      wallets.push((await data.wallets.userWallets(user.id))[0].id);
-    }
+    for (let i = 0; i < 3; i++) wallets.push((await storeMember(data)).walletId);
     walletId = wallets[0];
     // A long statement for one member among others' rows, written straight into the table.
     const start = Date.UTC(2024, 0, 1);

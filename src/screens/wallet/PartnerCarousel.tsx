@@ -17,6 +17,8 @@ export type PartnerCarouselProps = {
 };
 
 const CARD_HEIGHT = 120;
+/** How the track moves to the card it settles on, after a drag or a screen reader's action. */
+const SETTLING = { duration: 500, easing: Easing.bezier(0.25, 1, 0.5, 1) };
 
 /** "Shopping": the partner businesses, one card centred at a time, each two thirds of the window wide. */
 export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselProps) {
@@ -54,7 +56,7 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
             dragged.current = true;
           }}
           scrollOffsetValue={offset}
-          snapMode="page"
+          animation={{ type: 'timing', ...SETTLING }}
           onConfigurePanGesture={(gesture) => {
             // Vertical drags scroll the sheet's content.
             gesture.activeOffsetX([-10, 10]);
@@ -72,7 +74,7 @@ export default function PartnerCarousel({ partners, onOpen }: PartnerCarouselPro
                   cardWidth,
                   count: partners.length,
                 });
-                offset.value = withTiming(-card * cardWidth, { duration: 500, easing: Easing.out(Easing.poly(4)) });
+                offset.value = withTiming(-card * cardWidth, SETTLING);
               });
           }}
           renderItem={({ item, index }) => (
