@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BUSINESS_TYPE, FIRST_LOAD } from '@/api/queries';
@@ -77,7 +77,7 @@ describe('Loading screen routing', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(background()).toBe(ORANGE);
 
-    frames.splice(0).forEach((frame) => frame(performance.now()));
+    act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
     await settle(0);
     expect(background()).toBe(PURPLE);
     expect(navigation.navigate).toHaveBeenCalledWith('Home');
